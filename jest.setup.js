@@ -3,3 +3,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Put Node's networking back (see jest/environment.js).
+Object.assign(globalThis, globalThis.__node);

@@ -1,0 +1,42 @@
+import type { Server as IoServer, Socket } from 'socket.io';
+import type { Router } from './http';
+import type { TokenSigner } from './jwt';
+import type { Store } from './store';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The one sign-in code this server accepts. */
+  otpCode?: string;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  /** Print requests (never bodies or tokens). */
+  verbose?: boolean;
+}
+
+export interface ReceivedEvent {
+  customerId: string;
+  event: string;
+  payload: unknown;
+}
+
+export interface Ctx {
+  readonly options: Required<DevServerOptions>;
+  readonly store: Store;
+  readonly tokens: TokenSigner;
+  readonly io: IoServer;
+  /** Sockets of each connected customer. */
+  readonly sockets: Map<string, Set<Socket>>;
+  /** Every event customers sent, oldest first (tests read it). */
+  readonly received: ReceivedEvent[];
+  /** Sends an event to every connection of one customer. */
+  pushToCustomer(customerId: string, event: string, payload: unknown): number;
+  /** Handlers for customer-sent events, registered by route modules. */
+  onClientEvent(
+    event: string,
+    handler: (customerId: string, payload: unknown, ack?: (answer: unknown) => void) => void,
+  ): void;
+}
+
+export type RouteModule = (router: Router, ctx: Ctx) => void;
