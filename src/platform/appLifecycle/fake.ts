@@ -1,0 +1,21 @@
+import type { AppLifecycle, AppLifecycleState } from './types';
+
+/** Lifecycle source for tests: `emit` plays a state change to every observer. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+
+  addObserver(observer: (state: AppLifecycleState) => void): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const o of [...this.observers]) o(state);
+  }
+}

@@ -1,0 +1,94 @@
+import type { Clock } from '../../core/clock';
+import type { SecureCrypto } from '../../platform/crypto/types';
+
+export const PENDING_CREATION_PREF_KEY = 'ride_pending_creation_idempotency';
+
+export const MAP_POINT_FALLBACK_ADDRESS = 'موقع محدد على الخريطة';
+
+/** The parts of a booking point the fingerprint reads. */
+export interface FingerprintLocation {
+  latitude: number;
+  longitude: number;
+  address: string;
+  name?: string | null;
+}
+
+/** Every member that makes two bookings different. */
+export interface BookingFingerprintInput {
+  pickup: FingerprintLocation | null;
+  dropoff: FingerprintLocation | null;
+  categoryId: string;
+  paymentMethod: 'CASH' | 'WALLET';
+  promoCode: string | null;
+  customerNote: string | null;
+  waypoint: FingerprintLocation | null;
+  stopDurationMinutes: number;
+  isRoundTrip: boolean;
+}
+
+const PLACEHOLDER_FRAGMENTS = ['جاري تحديد الموقع', 'تعذر تحديد العنوان'];
+const PLACEHOLDER_TEXTS = ['locating...', 'loading location...', 'determining location...'];
+
+/** Address or name text as the booking means it: placeholders shown while locating count as empty. */
+export function normalizeLocationText(text: string | null | undefined, limit: number): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return '';
+  const probe = trimmed.replace(/…/g, '...').toLowerCase();
+  if (PLACEHOLDER_FRAGMENTS.some((f) => probe.includes(f)) || PLACEHOLDER_TEXTS.includes(probe)) {
+    return '';
+  }
+  if (trimmed.length <= limit) return trimmed;
+  return trimmed.slice(0, limit).trimEnd();
+}
+
+/** A double as Dart writes it: shortest round-trip text, integral values keep ".0". */
+function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+function canonicalLocation(location: FingerprintLocation): string {
+  const address = normalizeLocationText(location.address, 500) || MAP_POINT_FALLBACK_ADDRESS;
+  const name = normalizeLocationText(location.name, 100);
+  const members = [
+    `"lat":${doubleText(location.latitude)}`,
+    `"lng":${doubleText(location.longitude)}`,
+    `"address":${JSON.stringify(address)}`,
+  ];
+  if (name !== '') members.push(`"name":${JSON.stringify(name)}`);
+  return `{${members.join(',')}}`;
+}
+
+/** The compact canonical JSON text of a booking; its digest is the fingerprint. */
+export function canonicalBookingJson(b: BookingFingerprintInput): string {
+  const members: string[] = [];
+  if (b.pickup) members.push(`"pickup":${canonicalLocation(b.pickup)}`);
+  if (b.dropoff) members.push(`"dropoff":${canonicalLocation(b.dropoff)}`);
+  members.push(`"categoryId":${JSON.stringify(b.categoryId)}`);
+  members.push(`"paymentMethod":${JSON.stringify(b.paymentMethod)}`);
+  if (b.promoCode !== null) members.push(`"promoCode":${JSON.stringify(b.promoCode)}`);
+  if (b.customerNote !== null) members.push(`"customerNote":${JSON.stringify(b.customerNote)}`);
+  if (b.waypoint) members.push(`"stops":[${canonicalLocation(b.waypoint)}]`);
+  if (b.stopDurationMinutes > 0) {
+    members.push(`"stopDurationMinutes":${Math.trunc(b.stopDurationMinutes)}`);
+  }
+  if (b.isRoundTrip) members.push('"isRoundTrip":true');
+  return `{${members.join(',')}}`;
+}
+
+export function bookingFingerprint(b: BookingFingerprintInput, crypto: SecureCrypto): string {
+  return crypto.sha256Hex(canonicalBookingJson(b));
+}
+
+/** "ride-", microseconds since the epoch, "-", 32 hex digits of secure randomness. */
+export function makeCreationKey(clock: Clock, crypto: SecureCrypto): string {
+  const bytes = crypto.getRandomBytes(16);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, 16);
+  let hex = '';
+  for (let i = 0; i < 4; i += 1)
+    hex += view
+      .getUint32(i * 4)
+      .toString(16)
+      .padStart(8, '0');
+  return `ride-${Math.trunc(clock.now()) * 1000}-${hex}`;
+}
