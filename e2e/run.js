@@ -1,2 +1,0 @@
-// Placeholder until the browser tests land.
-console.log('e2e: no browser tests yet');
