@@ -1,0 +1,505 @@
+import { AppConstants } from '../constants/appConstants';
+import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
+import { MessageException, failureText } from '../errors';
+import { log } from '../log';
+import { localFiles } from '../../platform/files';
+import type { LocalFiles } from '../../platform/files/types';
+import { secureStorage } from '../../platform/secureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/types';
+import { base64UrlDecode, decodeBody, utf8Decode } from './encoding';
+import { mimeTypeForPath } from './mimeType';
+import type { RequestOptions, Response, RestClient } from './types';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const StorageKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  userData: 'user_data',
+} as const;
+
+export const ApiMessages = {
+  timeout: 'انتهت مهلة الاتصال. تحقق من الإنترنت',
+  connection: 'خطأ في الاتصال بالإنترنت',
+  upload: 'خطأ في رفع الملف',
+  sessionRefresh: 'تعذر تجديد الجلسة الآن. حاول مرة أخرى',
+  unexpected: 'حدث خطأ غير متوقع',
+} as const;
+
+const LOGIN_PATH = '/customer/auth/login';
+const REFRESH_PATH = '/customer/auth/refresh';
+const SESSION_PATH = '/customer/auth/session';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<globalThis.Response>;
+
+export interface ApiClientOptions {
+  storage: SecureStorage;
+  /** Defaults to the global fetch, looked up per call. */
+  fetch?: FetchLike;
+  files?: LocalFiles;
+  clock?: Clock;
+  timers?: Timers;
+  /** REST base (origin + "/api/v1"); defaults to `AppConstants.baseUrl`. */
+  baseUrl?: string;
+  /** Bound on waiting for an answer; tests shorten it. */
+  timeoutMs?: number;
+}
+
+/** Raised after a successful refresh so the request is sent once more. Never leaves the client. */
+class TokenRefreshed {}
+
+/** Wraps a failure of the HTTP layer or the file system so it can pass through unchanged. */
+class PassThrough {
+  constructor(readonly original: unknown) {}
+}
+
+interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+interface RequestSpec {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  path: string;
+  query?: Record<string, unknown>;
+  /** undefined or null: no body. */
+  data?: unknown;
+  headers?: Record<string, string>;
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value in its text form; absent (undefined/null) gives null. */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function is2xx(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function queryString(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/** Extra headers override the standard ones key by key, whatever their letter case. */
+function mergeHeaders(
+  base: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!extra) return base;
+  const out = { ...base };
+  for (const [key, value] of Object.entries(extra)) {
+    for (const existing of Object.keys(out)) {
+      if (existing.toLowerCase() === key.toLowerCase()) delete out[existing];
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function tokensOf(parsed: unknown): Json | null {
+  if (!isObject(parsed) || !isObject(parsed.data) || !isObject(parsed.data.tokens)) return null;
+  return parsed.data.tokens;
+}
+
+/**
+ * The REST client: JSON envelope, bearer token from secure storage, a bound on
+ * every wait, one shared token refresh on 401 with one repeat, and the upgrade
+ * of a session that only has an access token.
+ */
+export class ApiClient implements RestClient {
+  private static current: ApiClient | null = null;
+
+  /** The process-wide client over the device's secure storage. */
+  static get instance(): ApiClient {
+    return (ApiClient.current ??= new ApiClient({ storage: secureStorage, files: localFiles }));
+  }
+
+  readonly storage: SecureStorage;
+  /** The token refresh in flight, shared by every request that meets a 401 and by hasToken. */
+  refreshFuture: Promise<boolean> | null = null;
+
+  private readonly fetchImpl: FetchLike | undefined;
+  private readonly files: LocalFiles;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions) {
+    this.storage = options.storage;
+    this.fetchImpl = options.fetch;
+    this.files = options.files ?? localFiles;
+    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this.baseUrl = (options.baseUrl ?? AppConstants.baseUrl).replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  // ---- requests -------------------------------------------------------------
+
+  get(
+    path: string,
+    options: RequestOptions & { queryParameters?: Record<string, unknown> } = {},
+  ): Promise<Response> {
+    return this.request(
+      { method: 'GET', path, query: options.queryParameters },
+      options.retryAfterRefresh ?? true,
+    );
+  }
+
+  post(
+    path: string,
+    options: RequestOptions & { data?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<Response> {
+    return this.request(
+      { method: 'POST', path, data: options.data, headers: options.headers },
+      options.retryAfterRefresh ?? true,
+    );
+  }
+
+  put(
+    path: string,
+    data: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<Response> {
+    return this.request({ method: 'PUT', path, data }, options.retryAfterRefresh ?? true);
+  }
+
+  patch(path: string, options: RequestOptions & { data?: unknown } = {}): Promise<Response> {
+    return this.request(
+      { method: 'PATCH', path, data: options.data },
+      options.retryAfterRefresh ?? true,
+    );
+  }
+
+  delete(path: string, options: RequestOptions & { data?: unknown } = {}): Promise<Response> {
+    return this.request(
+      { method: 'DELETE', path, data: options.data },
+      options.retryAfterRefresh ?? true,
+    );
+  }
+
+  private async request(spec: RequestSpec, retryAfterRefresh: boolean): Promise<Response> {
+    try {
+      let url = this.baseUrl + spec.path;
+      if (spec.query && Object.keys(spec.query).length > 0) {
+        url += (url.includes('?') ? '&' : '?') + queryString(spec.query);
+      }
+      const headers = mergeHeaders(await this.standardHeaders(), spec.headers);
+      const hasBody = spec.data !== undefined && spec.data !== null;
+      const body = hasBody ? JSON.stringify(spec.data) : undefined;
+      const answer = await this.withTimeout(
+        this.transport(url, { method: spec.method, headers, body }),
+      );
+      return await this.handleResponse(answer, spec.method, spec.path, retryAfterRefresh);
+    } catch (e) {
+      if (e instanceof TokenRefreshed) return this.request(spec, false);
+      throw this.mapFailure(e, ApiMessages.connection);
+    }
+  }
+
+  /** Multipart POST with one file part "file" and the given form fields. */
+  async uploadFile(
+    path: string,
+    fields: Record<string, unknown>,
+    filePath: string,
+    options: RequestOptions = {},
+  ): Promise<Response> {
+    const retryAfterRefresh = options.retryAfterRefresh ?? true;
+    try {
+      const url = this.baseUrl + path;
+      const headers = await this.standardHeaders();
+      delete headers['Content-Type']; // the multipart body brings its own
+      const fileName = filePath.split('/').pop() ?? filePath;
+      const contentType = await mimeTypeForPath(filePath, (p, n) =>
+        this.files.readLeadingBytes(p, n),
+      );
+      let part: Blob | object;
+      try {
+        part = await this.files.uploadPart(filePath, fileName, contentType);
+      } catch (e) {
+        throw new PassThrough(e);
+      }
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
+      // React Native takes {uri, name, type}; the web and Node take a Blob and a file name.
+      (form.append as (name: string, value: unknown, fileName?: string) => void)(
+        'file',
+        part,
+        fileName,
+      );
+      // The bound covers sending until the answer's headers arrive, not reading its body.
+      const res = await this.withTimeout(
+        this.fetchOrThrow(url, { method: 'POST', headers, body: form }),
+      );
+      const answer = await this.readAnswer(res);
+      return await this.handleResponse(answer, 'POST', path, retryAfterRefresh);
+    } catch (e) {
+      if (e instanceof TokenRefreshed) {
+        return this.uploadFile(path, fields, filePath, { retryAfterRefresh: false });
+      }
+      throw this.mapFailure(e, ApiMessages.upload);
+    }
+  }
+
+  private mapFailure(e: unknown, fallback: string): unknown {
+    if (e instanceof PassThrough) return e.original;
+    if (e instanceof MessageException) return e;
+    return new MessageException(fallback);
+  }
+
+  private async standardHeaders(): Promise<Record<string, string>> {
+    const token = await this.storage.read(StorageKeys.accessToken);
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  // ---- transport ------------------------------------------------------------
+
+  private async fetchOrThrow(url: string, init: RequestInit): Promise<globalThis.Response> {
+    const impl = this.fetchImpl ?? (globalThis.fetch as FetchLike);
+    try {
+      return await impl(url, init);
+    } catch (e) {
+      throw new PassThrough(e);
+    }
+  }
+
+  private async readAnswer(res: globalThis.Response): Promise<RawAnswer> {
+    try {
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+    } catch (e) {
+      throw new PassThrough(e);
+    }
+  }
+
+  /** Sends and reads the whole answer. */
+  private async transport(url: string, init: RequestInit): Promise<RawAnswer> {
+    return this.readAnswer(await this.fetchOrThrow(url, init));
+  }
+
+  /**
+   * Fails with the time-out message when `work` takes longer than the bound.
+   * The work itself goes on; its late outcome is dropped.
+   */
+  private withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const handle = this.timers.setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(new MessageException(ApiMessages.timeout));
+      }, this.timeoutMs);
+      work.then(
+        (value) => {
+          if (settled) return;
+          settled = true;
+          this.timers.clearTimeout(handle);
+          resolve(value);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          this.timers.clearTimeout(handle);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  // ---- answers --------------------------------------------------------------
+
+  private async handleResponse(
+    answer: RawAnswer,
+    method: string,
+    path: string,
+    retryAfterRefresh: boolean,
+  ): Promise<Response> {
+    const { status } = answer;
+    log.debug(`📥 API response ${method} ${path.split('?')[0]}: ${status}`);
+    let text = '';
+    let parsed: unknown;
+    try {
+      text = decodeBody(answer.bytes, answer.contentType);
+      parsed = JSON.parse(text);
+    } catch (e) {
+      throw this.errorFor(status, text, e);
+    }
+
+    if (status === 401 && retryAfterRefresh && path !== LOGIN_PATH && path !== REFRESH_PATH) {
+      let refreshed: boolean;
+      try {
+        refreshed = await this.refreshAccessToken();
+      } catch (e) {
+        throw this.errorFor(401, text, e);
+      }
+      if (refreshed) throw new TokenRefreshed();
+    }
+
+    if (status === 401 && isObject(parsed)) {
+      throw new MessageException(textForm(parsed.message) ?? ApiMessages.sessionRefresh);
+    }
+    if (!is2xx(status)) throw this.errorFor(status, text, null);
+    return { statusCode: status, data: parsed };
+  }
+
+  /** The failure for an error answer; the status itself does not change the text. */
+  private errorFor(status: number, text: string, cause: unknown): MessageException {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      return new MessageException(`${ApiMessages.unexpected}: ${failureText(cause ?? e)}`);
+    }
+    if (isObject(parsed)) {
+      return new MessageException(textForm(parsed.message) ?? ApiMessages.unexpected);
+    }
+    const reason = cause ? failureText(cause) : `unexpected answer (status ${status})`;
+    return new MessageException(`${ApiMessages.unexpected}: ${reason}`);
+  }
+
+  // ---- session --------------------------------------------------------------
+
+  private refreshAccessToken(): Promise<boolean> {
+    if (this.refreshFuture) return this.refreshFuture;
+    const future = this.performTokenRefresh();
+    this.refreshFuture = future;
+    const clear = (): void => {
+      if (this.refreshFuture === future) this.refreshFuture = null;
+    };
+    future.then(clear, clear);
+    return future;
+  }
+
+  private async performTokenRefresh(): Promise<boolean> {
+    try {
+      const stored = await this.storage.read(StorageKeys.refreshToken);
+      if (!stored) return await this.bootstrapPersistentSession();
+      const answer = await this.withTimeout(
+        this.transport(this.baseUrl + REFRESH_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refreshToken: stored }),
+        }),
+      );
+      if (!is2xx(answer.status)) return false;
+      const tokens = this.parseTokens(answer);
+      const access = textForm(tokens?.accessToken);
+      if (!access) return false;
+      await this.storage.write(StorageKeys.accessToken, access);
+      // A rotating backend invalidates the old refresh token, so keep the new one.
+      const rotated = textForm(tokens?.refreshToken);
+      if (rotated) await this.storage.write(StorageKeys.refreshToken, rotated);
+      return true;
+    } catch (e) {
+      log.debug('Customer session refresh deferred: ', this.describe(e));
+      return false;
+    }
+  }
+
+  /** Turns a session that only has an access token into a token pair. */
+  private async bootstrapPersistentSession(): Promise<boolean> {
+    try {
+      const access = await this.storage.read(StorageKeys.accessToken);
+      if (!access) return false;
+      const answer = await this.withTimeout(
+        this.transport(this.baseUrl + SESSION_PATH, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            Authorization: `Bearer ${access}`,
+          },
+        }),
+      );
+      if (!is2xx(answer.status)) return false;
+      const tokens = this.parseTokens(answer);
+      const nextAccess = textForm(tokens?.accessToken);
+      const nextRefresh = textForm(tokens?.refreshToken);
+      if (!nextAccess || !nextRefresh) return false;
+      await this.saveTokens(nextAccess, nextRefresh);
+      return true;
+    } catch (e) {
+      log.debug('Customer legacy session upgrade deferred: ', this.describe(e));
+      return false;
+    }
+  }
+
+  private parseTokens(answer: RawAnswer): Json | null {
+    const text = decodeBody(answer.bytes, answer.contentType);
+    return text.length > 0 ? tokensOf(JSON.parse(text)) : null;
+  }
+
+  private describe(e: unknown): string {
+    return failureText(e instanceof PassThrough ? e.original : e);
+  }
+
+  async saveTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
+    await this.storage.write(StorageKeys.accessToken, accessToken);
+    if (refreshToken) {
+      await this.storage.write(StorageKeys.refreshToken, refreshToken);
+    } else {
+      await this.storage.delete(StorageKeys.refreshToken);
+      // With no refresh token stored this is the session upgrade.
+      void this.refreshAccessToken();
+    }
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.storage.delete(StorageKeys.accessToken);
+    await this.storage.delete(StorageKeys.refreshToken);
+    await this.storage.delete(StorageKeys.userData);
+  }
+
+  async getAccessToken(): Promise<string> {
+    return (await this.storage.read(StorageKeys.accessToken)) ?? '';
+  }
+
+  async getRefreshToken(): Promise<string> {
+    return (await this.storage.read(StorageKeys.refreshToken)) ?? '';
+  }
+
+  /** Whether a usable session exists; an expired or unreadable token is refreshed first. */
+  async hasToken(): Promise<boolean> {
+    const access = await this.storage.read(StorageKeys.accessToken);
+    if (!access) return this.refreshAccessToken();
+    let usable = false;
+    try {
+      usable = this.unexpired(access);
+      if (usable && !(await this.storage.read(StorageKeys.refreshToken))) {
+        void this.refreshAccessToken();
+      }
+    } catch {
+      usable = false;
+    }
+    return usable ? true : this.refreshAccessToken();
+  }
+
+  /** Whether a JWT's "exp" lies strictly after now (no margin). */
+  private unexpired(token: string): boolean {
+    const parts = token.split('.');
+    if (parts.length !== 3) return false;
+    const claims: unknown = JSON.parse(utf8Decode(base64UrlDecode(parts[1])));
+    if (!isObject(claims) || typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) {
+      return false;
+    }
+    return Math.trunc(claims.exp) * 1000 > this.clock.now();
+  }
+}
