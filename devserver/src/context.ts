@@ -1,6 +1,7 @@
 import type { Server as IoServer, Socket } from 'socket.io';
 import type { Router } from './http';
 import type { TokenSigner } from './jwt';
+import type { RealtimeControls } from './realtime';
 import type { Store } from './store';
 
 export interface DevServerOptions {
@@ -30,6 +31,8 @@ export interface Ctx {
   readonly sockets: Map<string, Set<Socket>>;
   /** Every event customers sent, oldest first (tests read it). */
   readonly received: ReceivedEvent[];
+  /** Test knobs of the realtime channel: hold "socket:ready", force reconnections. */
+  readonly realtime: RealtimeControls;
   /** Sends an event to every connection of one customer. */
   pushToCustomer(customerId: string, event: string, payload: unknown): number;
   /** Handlers for customer-sent events, registered by route modules. */

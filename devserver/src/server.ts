@@ -5,6 +5,7 @@ import { customerOf } from './auth';
 import type { Ctx, DevServerOptions, ReceivedEvent } from './context';
 import { Router, fail, type Reply } from './http';
 import { TokenSigner } from './jwt';
+import { createRealtimeControls } from './realtime';
 import { routeModules } from './routes';
 import { Store } from './store';
 
@@ -61,6 +62,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     io,
     sockets,
     received,
+    realtime: createRealtimeControls(sockets),
     pushToCustomer(customerId, event, payload) {
       const set = sockets.get(customerId);
       if (!set) return 0;
@@ -162,7 +164,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       set?.delete(socket);
       if (set?.size === 0) sockets.delete(id);
     });
-    socket.emit('socket:ready', { customerId: id });
+    ctx.realtime.greet(socket, id);
   });
 
   await new Promise<void>((resolve) => httpServer.listen(opts.port, opts.host, resolve));
