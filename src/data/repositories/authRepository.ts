@@ -1,0 +1,198 @@
+import { MessageException } from '../../core/errors';
+import { log } from '../../core/log';
+import { ApiClient } from '../../core/network/apiClient';
+import type { RestClient } from '../../core/network/types';
+import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import {
+  secureStorage as defaultSecureStorage,
+  type SecureStorage,
+} from '../../platform/secureStorage';
+import { JsonReadError, isJsonObject, parseWhole, textForm } from '../models/jsonReaders';
+import { User } from '../models/userModel';
+
+/** Secure-storage key of the signed-in user (the JSON of User.toJson). */
+export const USER_DATA_KEY = 'user_data';
+
+const DEFAULT_OTP_LIFETIME_SECONDS = 60;
+
+/** What sign-in needs of the push service. */
+export type PushTokenService = Pick<
+  CustomerNotificationService,
+  'syncFcmToken' | 'currentFcmToken'
+>;
+
+/** The session of a verification answer ("data" → "tokens"). */
+export class AuthSessionTokens {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string | null,
+  ) {}
+
+  static fromData(value: unknown): AuthSessionTokens {
+    if (!isJsonObject(value)) throw new MessageException('لم يرسل الخادم بيانات جلسة صالحة');
+    const access = (textForm(value.accessToken) ?? '').trim();
+    const refresh = (textForm(value.refreshToken) ?? '').trim();
+    if (access === '') throw new MessageException('لم يرسل الخادم رمز تسجيل الدخول');
+    return new AuthSessionTokens(access, refresh === '' ? null : refresh);
+  }
+}
+
+/** What a successful verification hands to the login screen. */
+export class OtpLoginResult {
+  constructor(
+    readonly user: User,
+    /** The customer must complete the profile step. */
+    readonly requiresProfile: boolean,
+    /** The profile step offers a referral-code field. */
+    readonly referralsEnabled: boolean,
+  ) {}
+
+  static fromData(data: unknown, user: User): OtpLoginResult {
+    const requiresProfile = isJsonObject(data) && data.requiresProfile === true;
+    const config = isJsonObject(data) ? data.registrationConfig : null;
+    const referrals = isJsonObject(config) ? config.referrals : null;
+    return new OtpLoginResult(
+      user,
+      requiresProfile,
+      isJsonObject(referrals) && referrals.enabled === true,
+    );
+  }
+}
+
+/** The answer's "message" in text form, or the fallback when it is missing. */
+function messageOf(body: unknown, fallback: string): string {
+  return (isJsonObject(body) ? textForm(body.message) : null) ?? fallback;
+}
+
+/** "expiresIn": integers as they are, other numbers rounded half away from zero, whole-number texts parsed. */
+export function otpLifetimeOf(data: unknown): number {
+  const value = isJsonObject(data) ? data.expiresIn : undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
+  }
+  if (typeof value === 'string') return parseWhole(value) ?? DEFAULT_OTP_LIFETIME_SECONDS;
+  return DEFAULT_OTP_LIFETIME_SECONDS;
+}
+
+function userOf(value: unknown): User {
+  if (!isJsonObject(value)) throw new JsonReadError('"user" must be an object');
+  return User.fromJson(value);
+}
+
+export interface AuthRepositoryOptions {
+  apiClient?: RestClient;
+  storage?: SecureStorage;
+  notifications?: PushTokenService;
+}
+
+/** Sign-in calls of the backend, and the signed-in user kept on the device. */
+export class AuthRepository {
+  readonly apiClient: RestClient;
+  readonly storage: SecureStorage;
+  private readonly notifications: PushTokenService;
+
+  constructor(options: AuthRepositoryOptions = {}) {
+    this.apiClient = options.apiClient ?? ApiClient.instance;
+    this.storage = options.storage ?? defaultSecureStorage;
+    this.notifications = options.notifications ?? CustomerNotificationService.instance;
+  }
+
+  /**
+   * The user of a usable session, confirmed by the backend; the saved user
+   * when the backend cannot be asked or answers oddly; null without a session.
+   * Only an unreadable saved user fails.
+   */
+  async checkAuthStatus(): Promise<User | null> {
+    try {
+      if (!(await this.apiClient.hasToken())) return null;
+      const response = await this.apiClient.get('/customer/auth/me');
+      const data = isJsonObject(response.data) ? response.data.data : undefined;
+      if (!isJsonObject(data)) throw new JsonReadError('"data" must be an object');
+      const user = User.fromJson(data);
+      await this.saveUser(user);
+      await this.notifications.syncFcmToken();
+      return user;
+    } catch (e) {
+      log.debug(
+        '🔄 Session check fell back to the saved user:',
+        e instanceof Error ? e.name : typeof e,
+      );
+      return this.getSavedUser();
+    }
+  }
+
+  /** Asks for a sign-in code; resolves with its lifetime in seconds. */
+  async requestOtp(phone: string): Promise<number> {
+    const response = await this.apiClient.post('/customer/auth/request-otp', {
+      data: { phone, type: 'customer_entry' },
+    });
+    const body = response.data;
+    if (!isJsonObject(body) || body.success !== true) {
+      throw new MessageException(messageOf(body, 'تعذر إرسال رمز التحقق'));
+    }
+    return otpLifetimeOf(body.data);
+  }
+
+  async verifyOtpAndLogin(code: string, phone: string): Promise<OtpLoginResult> {
+    const response = await this.apiClient.post('/customer/auth/verify-otp', {
+      data: { phone, code },
+    });
+    const body = response.data;
+    if (!isJsonObject(body) || body.success !== true) {
+      throw new MessageException(messageOf(body, 'فشل التحقق من الكود'));
+    }
+    const data = isJsonObject(body.data) ? body.data : {};
+    // Read the whole answer before storing anything, so a malformed user
+    // cannot leave a session behind without its account.
+    const tokens = AuthSessionTokens.fromData(data.tokens);
+    const user = userOf(data.user);
+    await this.apiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
+    await this.saveUser(user);
+    await this.notifications.syncFcmToken();
+    return OtpLoginResult.fromData(data, user);
+  }
+
+  /** Tells the backend (best effort) and clears the session; fails only when clearing fails. */
+  async logout(): Promise<void> {
+    try {
+      const refreshToken = await this.apiClient.getRefreshToken();
+      const fcmToken = await this.notifications.currentFcmToken();
+      const data: Record<string, string> = {};
+      if (refreshToken) data.refreshToken = refreshToken;
+      if (fcmToken) data.fcmToken = fcmToken;
+      await this.apiClient.post('/customer/auth/logout', { data });
+    } catch (e) {
+      log.debug('Logout notice to the backend failed:', e instanceof Error ? e.name : typeof e);
+    }
+    await this.apiClient.clearTokens();
+  }
+
+  /** Deletes the account; the session is cleared only once the backend confirms. */
+  async deleteAccount(): Promise<void> {
+    const response = await this.apiClient.delete('/customer/profile/account', {
+      data: { confirmation: 'DELETE' },
+    });
+    const body = response.data;
+    if (isJsonObject(body) && body.success === true) {
+      await this.apiClient.clearTokens();
+      return;
+    }
+    throw new MessageException(messageOf(body, 'تعذر حذف الحساب'));
+  }
+
+  async getSavedUser(): Promise<User | null> {
+    const text = await this.storage.read(USER_DATA_KEY);
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) throw new JsonReadError('saved user must be an object');
+    return User.fromJson(json);
+  }
+
+  getAccessToken(): Promise<string> {
+    return this.apiClient.getAccessToken();
+  }
+
+  private saveUser(user: User): Promise<void> {
+    return this.storage.write(USER_DATA_KEY, JSON.stringify(user.toJson()));
+  }
+}
