@@ -1,0 +1,150 @@
+// The operator's service and blocked zones, the point-in-zone test, and the
+// finding that a booking point lies in a blocked zone.
+
+import {
+  isJsonObject,
+  isPresent,
+  readRideDouble,
+  requireJsonObject,
+  optionalText,
+  textOr,
+} from './rideReaders';
+
+/** A polygon vertex. */
+export class PublicZonePoint {
+  constructor(
+    readonly lat: number,
+    readonly lng: number,
+  ) {}
+
+  static fromJson(value: unknown): PublicZonePoint {
+    const json = requireJsonObject(value, 'PublicZonePoint');
+    return new PublicZonePoint(
+      readRideDouble(isPresent(json.lat) ? json.lat : json.latitude),
+      readRideDouble(isPresent(json.lng) ? json.lng : json.longitude),
+    );
+  }
+}
+
+export interface PublicZoneProps {
+  id: string;
+  name: string;
+  description: string | null;
+  zoneType: string;
+  color: string;
+  polygon: readonly PublicZonePoint[];
+}
+
+export const DEFAULT_ZONE_NAME = 'منطقة محظورة';
+export const DEFAULT_ZONE_COLOR = '#D32F2F';
+
+export class PublicZone implements PublicZoneProps {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  /** "SERVICE" or "BLOCKED". */
+  readonly zoneType: string;
+  /** "#" and six or eight hexadecimal digits. */
+  readonly color: string;
+  readonly polygon: readonly PublicZonePoint[];
+
+  constructor(p: PublicZoneProps) {
+    this.id = p.id;
+    this.name = p.name;
+    this.description = p.description;
+    this.zoneType = p.zoneType;
+    this.color = p.color;
+    this.polygon = p.polygon;
+  }
+
+  static fromJson(value: unknown): PublicZone {
+    const json = requireJsonObject(value, 'PublicZone');
+    const nameAr = textOr(json.nameAr, '');
+    let name: string;
+    if (nameAr.trim() !== '') name = nameAr;
+    else name = textOr(json.name, DEFAULT_ZONE_NAME);
+    const description = textOr(json.description, '').trim();
+    const polygon: PublicZonePoint[] = [];
+    if (Array.isArray(json.polygon)) {
+      for (const item of json.polygon) {
+        if (!isJsonObject(item)) continue;
+        const point = PublicZonePoint.fromJson(item);
+        // A zero coordinate marks a missing vertex.
+        if (point.lat !== 0 && point.lng !== 0) polygon.push(point);
+      }
+    }
+    return new PublicZone({
+      id: textOr(json.id, ''),
+      name,
+      description: description === '' ? null : description,
+      zoneType: optionalText(json.zoneType)?.toUpperCase() ?? 'SERVICE',
+      color: textOr(json.color, DEFAULT_ZONE_COLOR),
+      polygon,
+    });
+  }
+
+  get isBlocked(): boolean {
+    return this.zoneType === 'BLOCKED';
+  }
+
+  /** Even-odd rule with a ray toward growing longitude; the polygon closes on itself. */
+  contains(latitude: number, longitude: number): boolean {
+    const points = this.polygon;
+    if (points.length < 3) return false;
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const yi = points[i].lat;
+      const xi = points[i].lng;
+      const yj = points[j].lat;
+      const xj = points[j].lng;
+      // Edges of equal latitude never pass the first test, so no division by zero.
+      if (
+        latitude < yi !== latitude < yj &&
+        longitude < ((xj - xi) * (latitude - yi)) / (yj - yi) + xi
+      ) {
+        inside = !inside;
+      }
+    }
+    return inside;
+  }
+}
+
+const ROLE_LABELS: Record<string, string> = {
+  pickup: 'نقطة الانطلاق',
+  dropoff: 'نقطة الوصول',
+  waypoint: 'نقطة الوصول الثانية',
+  stop_1: 'نقطة الوصول الثانية',
+};
+
+/** A booking point found inside a blocked zone, or a block only the backend reported. */
+export class BookingBlockedZone {
+  constructor(
+    /** None for a block that only the backend reported. */
+    readonly zone: PublicZone | null,
+    /** "pickup", "dropoff", "waypoint" (or "stop_1"); "" for a backend-reported block. */
+    readonly role: string,
+    /** Replaces the zone's own text: the backend's cleaned refusal. */
+    readonly customMessage: string | null = null,
+  ) {}
+
+  get zoneDescription(): string | null {
+    const text = this.zone?.description?.trim() ?? '';
+    return text === '' ? null : text;
+  }
+
+  get message(): string {
+    return this.customMessage ?? this.zoneDescription ?? 'لا يمكن الحجز داخل هذه المنطقة';
+  }
+
+  get detailText(): string {
+    if (!this.zone) return 'اختر مواقع داخل منطقة الخدمة المتاحة';
+    const label = Object.prototype.hasOwnProperty.call(ROLE_LABELS, this.role)
+      ? ROLE_LABELS[this.role]
+      : 'الموقع المختار';
+    return `${label}: ${this.zone.name}`;
+  }
+
+  get customerDisplayText(): string {
+    return this.zoneDescription ?? this.zone?.name ?? 'منطقة الخدمة';
+  }
+}
