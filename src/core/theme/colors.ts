@@ -1,0 +1,81 @@
+// Colours are CSS strings, which React Native and the web both take. Helpers here
+// let the kit derive translucent variants of whatever accent a screen passes.
+
+/** The kit's palette: the accents screens pass and the tokens know by value. */
+export const TaxiPalette = {
+  primary: '#2196F3',
+  success: '#46A96A',
+  danger: '#D84A4A',
+  neutral: '#6B7280',
+  page: '#F7F9FE',
+  darkText: '#111827',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  /** 0 to 1. */
+  a: number;
+}
+
+const HEX = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;
+const RGB = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
+
+/** Reads "#RRGGBB", "#RRGGBBAA", "rgb(…)" and "rgba(…)"; null for anything else. */
+export function parseColor(color: string): Rgba | null {
+  const hex = HEX.exec(color.trim());
+  if (hex) {
+    const rgb = parseInt(hex[1], 16);
+    return {
+      r: (rgb >> 16) & 0xff,
+      g: (rgb >> 8) & 0xff,
+      b: rgb & 0xff,
+      a: hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255,
+    };
+  }
+  const rgb = RGB.exec(color.trim());
+  if (rgb) {
+    const a = rgb[4] === undefined ? 1 : Number(rgb[4]);
+    return { r: Number(rgb[1]), g: Number(rgb[2]), b: Number(rgb[3]), a };
+  }
+  return null;
+}
+
+function rgbaText({ r, g, b, a }: Rgba): string {
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+/**
+ * The colour with its alpha replaced by `alpha` (0 to 1), not multiplied:
+ * a half-transparent accent at 10 % is still 10 %. A colour this cannot read is
+ * returned as it is.
+ */
+export function withAlpha(color: string, alpha: number): string {
+  const parsed = parseColor(color);
+  if (!parsed) return color;
+  return rgbaText({ ...parsed, a: Math.min(1, Math.max(0, alpha)) });
+}
+
+/** A 32-bit 0xAARRGGBB value as a colour string. */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  return rgbaText({
+    r: (v >>> 16) & 0xff,
+    g: (v >>> 8) & 0xff,
+    b: v & 0xff,
+    a: ((v >>> 24) & 0xff) / 255,
+  });
+}
+
+/** Whether two colour strings name the same colour, alpha included. */
+export function sameColor(a: string, b: string): boolean {
+  const x = parseColor(a);
+  const y = parseColor(b);
+  if (!x || !y) return a.trim().toLowerCase() === b.trim().toLowerCase();
+  return (
+    x.r === y.r && x.g === y.g && x.b === y.b && Math.round(x.a * 255) === Math.round(y.a * 255)
+  );
+}

@@ -1,0 +1,128 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { taxiText } from '../../core/theme/fonts';
+import { RtlView } from './RtlView';
+import { TaxiIcon, type TaxiIconName } from './TaxiIcon';
+
+export interface TaxiInputBorder {
+  color: string;
+  width: number;
+  radius: number;
+}
+
+/** How a TaxiTextField looks: hint, leading icon, optional trailing widget and borders. */
+export interface TaxiInputDecoration {
+  hint: string;
+  icon: TaxiIconName;
+  color: string;
+  suffixIcon?: ReactNode;
+  hintStyle: TextStyle;
+  hintColor: string;
+  fillColor: string;
+  enabledBorder: TaxiInputBorder;
+  focusedBorder: TaxiInputBorder;
+}
+
+export interface TaxiInputDecorationOptions {
+  color?: string;
+  suffixIcon?: ReactNode;
+}
+
+export function taxiInputDecoration(
+  hint: string,
+  icon: TaxiIconName,
+  { color = TaxiPalette.primary, suffixIcon }: TaxiInputDecorationOptions = {},
+): TaxiInputDecoration {
+  return {
+    hint,
+    icon,
+    color,
+    suffixIcon,
+    hintStyle: taxiText(14, 400, TaxiPalette.neutral, 1.5),
+    hintColor: TaxiPalette.neutral,
+    fillColor: withAlpha(TaxiPalette.white, 0.72),
+    enabledBorder: { color: withAlpha('#BBDDFF', 0.62), width: 1, radius: 18 },
+    focusedBorder: { color: withAlpha(color, 0.58), width: 1.5, radius: 18 },
+  };
+}
+
+type Props = Omit<TextInputProps, 'placeholder' | 'placeholderTextColor'> & {
+  decoration: TaxiInputDecoration;
+};
+
+// Distances from the outer edge. The thicker focused border eats into the padding
+// so the field does not jump when focus moves.
+const EDGE_V = 16;
+const EDGE_H = 12;
+// One line box for hint and text alike, so the field keeps its height while typing.
+const LINE_HEIGHT = 24;
+
+/** A text field drawn with a TaxiInputDecoration. Other props go to the TextInput. */
+export function TaxiTextField({
+  decoration,
+  style,
+  onFocus,
+  onBlur,
+  onChangeText,
+  ...input
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  const [typed, setTyped] = useState(input.defaultValue ?? '');
+  const empty = (input.value ?? typed).length === 0;
+  const border = focused ? decoration.focusedBorder : decoration.enabledBorder;
+  return (
+    <RtlView
+      style={[
+        styles.box,
+        {
+          backgroundColor: decoration.fillColor,
+          borderColor: border.color,
+          borderWidth: border.width,
+          borderRadius: border.radius,
+          paddingHorizontal: EDGE_H - border.width,
+        },
+      ]}
+    >
+      <TaxiIcon name={decoration.icon} size={24} color={decoration.color} />
+      <TextInput
+        {...input}
+        placeholder={decoration.hint}
+        placeholderTextColor={decoration.hintColor}
+        onChangeText={(text) => {
+          setTyped(text);
+          onChangeText?.(text);
+        }}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          styles.input,
+          empty && {
+            fontFamily: decoration.hintStyle.fontFamily,
+            fontSize: decoration.hintStyle.fontSize,
+          },
+          { paddingVertical: EDGE_V - border.width },
+          style,
+        ]}
+      />
+      {decoration.suffixIcon ?? null}
+    </RtlView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  input: {
+    flex: 1,
+    ...taxiText(16, 400, TaxiPalette.black),
+    lineHeight: LINE_HEIGHT,
+    outlineWidth: 0,
+    paddingHorizontal: 0,
+  },
+});
