@@ -46,7 +46,7 @@ class ScriptedHttp {
     if (!route) throw new Error(`unscripted ${call.method} ${path}`);
     const a = await route(call);
     const payload = a.raw ?? (a.body === undefined ? '' : JSON.stringify(a.body));
-    return new Response(payload, {
+    return new Response(payload as BodyInit, {
       status: a.status,
       headers: { 'Content-Type': a.type ?? 'application/json' },
     });
