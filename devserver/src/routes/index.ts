@@ -1,7 +1,15 @@
 import type { RouteModule } from '../context';
 import { realtimeRoutes } from './realtime';
 import { sessionRoutes } from './session';
+import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
+import { walletRoutes } from './wallet';
 
 // Each area of the backend registers its endpoints here.
-export const routeModules: RouteModule[] = [realtimeRoutes, sessionRoutes, devToolRoutes];
+export const routeModules: RouteModule[] = [
+  realtimeRoutes,
+  sessionRoutes,
+  devToolRoutes,
+  customerRoutes,
+  walletRoutes,
+];

@@ -162,3 +162,18 @@ export function readTime(value: unknown, key: string): Date | null {
 export function timeToJson(value: Date | null): string | null {
   return value ? value.toISOString() : null;
 }
+
+/** truncating integer: a number truncated toward zero, a whole-number text parsed; anything else → fallback. */
+export function readTruncatedInt(value: unknown, fallback: number): number;
+export function readTruncatedInt(value: unknown, fallback: null): number | null;
+export function readTruncatedInt(value: unknown, fallback: number | null): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'string') return parseWhole(value) ?? fallback;
+  return fallback;
+}
+
+/** lenient time: absent → null, else the text form parsed as ISO-8601; unparseable → null. */
+export function readLenientTime(value: unknown): Date | null {
+  const text = textForm(value);
+  return text === null ? null : parseIsoTime(text);
+}
