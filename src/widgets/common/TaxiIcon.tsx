@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import type { TaxiIconName } from '../../core/theme/icons';
 
-export type TaxiIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { TaxiIconName };
 
 // Glyphs that point along the reading direction; in a right-to-left UI they flip so
 // "back" still points to where the user came from.

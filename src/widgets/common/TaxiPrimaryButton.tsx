@@ -81,7 +81,12 @@ export function TaxiPrimaryButton({
               style={styles.spinner}
             />
           ) : (
-            <TaxiIcon name={icon} size={20} color={accentColor} />
+            <TaxiIcon
+              testID={testID ? `${testID}-icon` : undefined}
+              name={icon}
+              size={20}
+              color={accentColor}
+            />
           )}
           <Text style={[styles.label, { color: accentColor }]}>{label}</Text>
         </RtlView>
