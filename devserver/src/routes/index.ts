@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { authRoutes } from './auth';
 import { realtimeRoutes } from './realtime';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
@@ -7,6 +8,7 @@ import { walletRoutes } from './wallet';
 
 // Each area of the backend registers its endpoints here.
 export const routeModules: RouteModule[] = [
+  authRoutes,
   realtimeRoutes,
   sessionRoutes,
   devToolRoutes,
