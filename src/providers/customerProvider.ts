@@ -1,0 +1,369 @@
+import { failureText } from '../core/errors';
+import { log } from '../core/log';
+import type { CustomerStats, SavedPlace, User } from '../data/models/userModel';
+import type { PromoCode, Transaction, Wallet } from '../data/models/walletModel';
+import { CustomerRepository, type PlaceInput } from '../data/repositories/customerRepository';
+import { WalletRepository } from '../data/repositories/walletRepository';
+import { authProvider } from './authProvider';
+import { Notifier, provider } from './container';
+
+export const CustomerMessages = {
+  fetchAll: 'حدث خطأ في جلب البيانات',
+  transactions: 'فشل في جلب المعاملات',
+  updateProfile: 'فشل في تحديث الملف الشخصي',
+  applyReferral: 'تعذر تطبيق رمز الإحالة',
+  generateReferral: 'تعذر توليد رمز الإحالة',
+  rideAutoMessage: 'فشل في حفظ رسالة الرحلة الافتراضية',
+  addPlace: 'فشل في إضافة المكان',
+  updatePlace: 'فشل في تحديث المكان',
+  deletePlace: 'فشل في حذف المكان',
+  rechargeCard: 'فشل في شحن بطاقة الرصيد',
+} as const;
+
+const NO_PLACES: readonly SavedPlace[] = Object.freeze([]);
+const NO_TRANSACTIONS: readonly Transaction[] = Object.freeze([]);
+const NO_PROMO_CODES: readonly PromoCode[] = Object.freeze([]);
+
+export interface CustomerStateChanges {
+  isLoading?: boolean;
+  stats?: CustomerStats | null;
+  savedPlaces?: readonly SavedPlace[];
+  wallet?: Wallet | null;
+  transactions?: readonly Transaction[];
+  promoCodes?: readonly PromoCode[];
+  error?: string | null;
+}
+
+/** The customer's account data apart from the user record, which lives in the sign-in state. */
+export class CustomerState {
+  /** A loading or changing operation runs (one flag shared by all of them). */
+  readonly isLoading: boolean;
+  readonly stats: CustomerStats | null;
+  /** In the backend's order, new ones appended. */
+  readonly savedPlaces: readonly SavedPlace[];
+  readonly wallet: Wallet | null;
+  /** The newest page of transactions. */
+  readonly transactions: readonly Transaction[];
+  /** The first few promo codes. */
+  readonly promoCodes: readonly PromoCode[];
+  /** The last failure text of an operation that reports one. */
+  readonly error: string | null;
+
+  constructor(fields: CustomerStateChanges = {}) {
+    this.isLoading = fields.isLoading ?? false;
+    this.stats = fields.stats ?? null;
+    this.savedPlaces = fields.savedPlaces ?? NO_PLACES;
+    this.wallet = fields.wallet ?? null;
+    this.transactions = fields.transactions ?? NO_TRANSACTIONS;
+    this.promoCodes = fields.promoCodes ?? NO_PROMO_CODES;
+    this.error = fields.error ?? null;
+  }
+
+  /** Unpassed fields stay (stats and wallet cannot go back to none); the error is cleared unless given. */
+  copyWith(changes: CustomerStateChanges = {}): CustomerState {
+    return new CustomerState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      stats: changes.stats ?? this.stats,
+      savedPlaces: changes.savedPlaces ?? this.savedPlaces,
+      wallet: changes.wallet ?? this.wallet,
+      transactions: changes.transactions ?? this.transactions,
+      promoCodes: changes.promoCodes ?? this.promoCodes,
+      error: changes.error ?? null,
+    });
+  }
+}
+
+/** Where fetched and changed users go: the sign-in state. */
+export interface UserSink {
+  updateUser(user: User): void;
+}
+
+/** What the notifier uses of the repositories (tests pass fakes). */
+export type CustomerApi = Omit<CustomerRepository, 'apiClient' | 'storage'>;
+export type WalletApi = Omit<WalletRepository, 'apiClient'>;
+
+export interface CustomerNotifierDeps {
+  customerRepository: CustomerApi;
+  walletRepository: WalletApi;
+  /** Looked up on use, so the sign-in state is reached only when a user arrives. */
+  auth: () => UserSink;
+}
+
+/**
+ * Owns CustomerState. Refreshing fetches swallow failures and keep the last
+ * value; changing operations report a fixed text and return false. Every
+ * answer is merged into the state current at that moment, so overlapping
+ * operations never undo each other's fields.
+ */
+export class CustomerNotifier extends Notifier<CustomerState> {
+  readonly customerRepository: CustomerApi;
+  readonly walletRepository: WalletApi;
+  private readonly auth: () => UserSink;
+
+  constructor(deps: CustomerNotifierDeps) {
+    super(new CustomerState());
+    this.customerRepository = deps.customerRepository;
+    this.walletRepository = deps.walletRepository;
+    this.auth = deps.auth;
+  }
+
+  private merge(changes: CustomerStateChanges): void {
+    this.setState(this.state.copyWith(changes));
+  }
+
+  private startLoading(): void {
+    this.merge({ isLoading: true });
+  }
+
+  /** Ends a reporting operation with its fixed text; the log line says what failed, in English. */
+  private fail(what: string, message: string, error: unknown): false {
+    log.warn(`❌ Customer ${what} failed: `, failureText(error));
+    this.merge({ isLoading: false, error: message });
+    return false;
+  }
+
+  /**
+   * Runs one changing operation: loading, then the changes `run` returns
+   * together with the end of loading and true, or false with the fixed text.
+   */
+  private async change(
+    what: string,
+    message: string,
+    run: () => Promise<CustomerStateChanges | void>,
+  ): Promise<boolean> {
+    this.startLoading();
+    let changes: CustomerStateChanges | void;
+    try {
+      changes = await run();
+    } catch (e) {
+      return this.fail(what, message, e);
+    }
+    this.merge({ ...changes, isLoading: false });
+    return true;
+  }
+
+  // ---- refreshing fetches: each merges one field, failures swallowed -------
+
+  private async swallow(what: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      log.warn(`❌ Customer ${what} fetch failed: `, failureText(e));
+    }
+  }
+
+  private fetchStatsField(): Promise<void> {
+    return this.swallow('stats', async () => {
+      const stats = await this.customerRepository.getStats();
+      this.merge({ stats });
+    });
+  }
+
+  private fetchSavedPlacesField(): Promise<void> {
+    return this.swallow('saved places', async () => {
+      const savedPlaces = await this.customerRepository.getSavedPlaces();
+      this.merge({ savedPlaces });
+    });
+  }
+
+  private fetchWalletField(): Promise<void> {
+    return this.swallow('wallet', async () => {
+      const wallet = await this.walletRepository.getWallet();
+      this.merge({ wallet });
+    });
+  }
+
+  private fetchPromoCodesField(): Promise<void> {
+    return this.swallow('promo codes', async () => {
+      const promoCodes = await this.walletRepository.getAvailablePromoCodes();
+      this.merge({ promoCodes });
+    });
+  }
+
+  private async withLoading(run: () => Promise<void>): Promise<void> {
+    this.startLoading();
+    await run();
+    this.merge({ isLoading: false });
+  }
+
+  /** Start-up load: profile, statistics and wallet together; never fails. */
+  async loadProfile(): Promise<void> {
+    await Promise.all([this.refreshProfile(), this.fetchStatsField(), this.fetchWalletField()]);
+  }
+
+  async fetchAll(): Promise<void> {
+    this.startLoading();
+    try {
+      await Promise.all([
+        this.fetchStatsField(),
+        this.fetchSavedPlacesField(),
+        this.fetchWalletField(),
+        this.fetchPromoCodesField(),
+      ]);
+      this.merge({ isLoading: false });
+    } catch (e) {
+      this.fail('load', CustomerMessages.fetchAll, e);
+    }
+  }
+
+  /** The user from the backend, handed to the sign-in state; null when it cannot be had. */
+  async refreshProfile(): Promise<User | null> {
+    try {
+      const user = await this.customerRepository.getProfile();
+      this.auth().updateUser(user);
+      return user;
+    } catch (e) {
+      log.warn('❌ Customer profile refresh failed: ', failureText(e));
+      return null;
+    }
+  }
+
+  fetchStats(): Promise<void> {
+    return this.withLoading(() => this.fetchStatsField());
+  }
+
+  fetchSavedPlaces(): Promise<void> {
+    return this.withLoading(() => this.fetchSavedPlacesField());
+  }
+
+  fetchWallet(): Promise<void> {
+    return this.withLoading(() => this.fetchWalletField());
+  }
+
+  fetchPromoCodes(): Promise<void> {
+    return this.withLoading(() => this.fetchPromoCodesField());
+  }
+
+  /** Unlike the other fetches, a failure here is reported. */
+  async fetchTransactions(): Promise<void> {
+    this.startLoading();
+    try {
+      const transactions = await this.walletRepository.getTransactions();
+      this.merge({ transactions, isLoading: false });
+    } catch (e) {
+      this.fail('transactions fetch', CustomerMessages.transactions, e);
+    }
+  }
+
+  // ---- changing operations ------------------------------------------------
+
+  updateProfile(name: string, { email }: { email?: string | null } = {}): Promise<boolean> {
+    return this.change('profile update', CustomerMessages.updateProfile, async () => {
+      const user = await this.customerRepository.updateProfile({ name, email });
+      this.auth().updateUser(user);
+    });
+  }
+
+  /** Once the code is accepted the follow-up refreshes cannot make it fail. */
+  applyReferralCode(code: string): Promise<boolean> {
+    return this.change('referral apply', CustomerMessages.applyReferral, async () => {
+      await this.customerRepository.applyReferralCode(code);
+      await Promise.all([this.refreshProfile(), this.fetchPromoCodesField()]);
+    });
+  }
+
+  generateReferralCode(): Promise<boolean> {
+    return this.change('referral generation', CustomerMessages.generateReferral, async () => {
+      await this.customerRepository.generateReferralCode();
+      await this.refreshProfile();
+    });
+  }
+
+  updateRideAutoMessage(settings: {
+    enabled: boolean;
+    message: string | null;
+    trigger: string | null;
+  }): Promise<boolean> {
+    return this.change('ride auto message save', CustomerMessages.rideAutoMessage, async () => {
+      const user = await this.customerRepository.updateRideAutoMessage(settings);
+      this.auth().updateUser(user);
+    });
+  }
+
+  addSavedPlace(place: PlaceInput): Promise<boolean> {
+    return this.change('saved place add', CustomerMessages.addPlace, async () => {
+      const added = await this.customerRepository.addSavedPlace(place);
+      return { savedPlaces: [...this.state.savedPlaces, added] };
+    });
+  }
+
+  updateSavedPlace(place: PlaceInput & { id: string }): Promise<boolean> {
+    return this.change('saved place update', CustomerMessages.updatePlace, async () => {
+      const updated = await this.customerRepository.updateSavedPlace(place);
+      return {
+        savedPlaces: this.state.savedPlaces.map((p) => (p.id === updated.id ? updated : p)),
+      };
+    });
+  }
+
+  deleteSavedPlace(id: string): Promise<boolean> {
+    return this.change('saved place delete', CustomerMessages.deletePlace, async () => {
+      await this.customerRepository.deleteSavedPlace(id);
+      return { savedPlaces: this.state.savedPlaces.filter((p) => p.id !== id) };
+    });
+  }
+
+  /**
+   * Redeems a card and reloads the transactions. The redemption is what counts:
+   * when only the reload fails, the new wallet is kept and the result is true.
+   */
+  async redeemRechargeCard(secret: string): Promise<boolean> {
+    this.startLoading();
+    let wallet: Wallet;
+    try {
+      wallet = await this.walletRepository.redeemRechargeCard(secret);
+    } catch (e) {
+      // The backend may echo what was typed; the card's secret stays out of the log.
+      const reason = secret === '' ? failureText(e) : failureText(e).split(secret).join('***');
+      log.warn('❌ Customer recharge card redemption failed: ', reason);
+      this.merge({ isLoading: false, error: CustomerMessages.rechargeCard });
+      return false;
+    }
+    try {
+      const transactions = await this.walletRepository.getTransactions();
+      this.merge({ wallet, transactions, isLoading: false });
+    } catch (e) {
+      log.warn('❌ Transactions reload after recharge failed: ', failureText(e));
+      this.merge({ wallet, isLoading: false });
+    }
+    return true;
+  }
+
+  /** The backend's refusal reaches the caller unchanged; the state is not touched. */
+  verifyPromoCode(code: string): Promise<PromoCode> {
+    return this.walletRepository.verifyPromoCode(code);
+  }
+
+  /** Writes a rating given elsewhere into the loaded transactions of that ride. */
+  markRideTransactionsRated(rideId: string, rating: number): void {
+    const current = this.state.transactions;
+    if (rideId === '' || current.length === 0) return;
+    let replaced = false;
+    const next = current.map((tx) => {
+      const key = tx.rideId ?? tx.ride?.id;
+      if (key !== rideId || !tx.ride) return tx;
+      replaced = true;
+      return tx.copyWith({ ride: tx.ride.copyWith({ driverRating: rating }) });
+    });
+    if (replaced) this.merge({ transactions: next });
+  }
+}
+
+export const customerRepositoryProvider = provider(
+  'customerRepository',
+  () => new CustomerRepository(),
+);
+
+export const walletRepositoryProvider = provider('walletRepository', () => new WalletRepository());
+
+// Discarded on logout and account deletion; the next reader starts from the initial state.
+export const customerProvider = provider(
+  'customer',
+  (c) =>
+    new CustomerNotifier({
+      customerRepository: c.read(customerRepositoryProvider),
+      walletRepository: c.read(walletRepositoryProvider),
+      auth: () => c.read(authProvider),
+    }),
+  (n) => n.dispose(),
+);
