@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { RtlView } from './RtlView';
@@ -103,6 +103,7 @@ export function TaxiTextField({
         }}
         style={[
           styles.input,
+          webInput,
           empty && {
             fontFamily: decoration.hintStyle.fontFamily,
             fontSize: decoration.hintStyle.fontSize,
@@ -122,7 +123,13 @@ const styles = StyleSheet.create({
     flex: 1,
     ...taxiText(16, 400, TaxiPalette.black),
     lineHeight: LINE_HEIGHT,
-    outlineWidth: 0,
     paddingHorizontal: 0,
   },
 });
+
+// On Android the field starts at the right of its right-to-left layout by itself. The
+// browser guesses the direction from the content and would push digits to the left,
+// and its focus ring would draw a second border next to the box's own.
+const webInput = (
+  Platform.OS === 'web' ? { textAlign: 'right', outlineStyle: 'none' } : null
+) as TextStyle | null;
