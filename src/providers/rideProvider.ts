@@ -1,0 +1,39 @@
+import { systemClock, systemRandom, systemTimers } from '../core/clock';
+import { CustomerNotificationService } from '../core/services/customerNotificationService';
+import { CustomerRideLiveActivityService } from '../core/services/liveActivity';
+import { RideRepository } from '../data/repositories/rideRepository';
+import { appLifecycle } from '../platform/appLifecycle';
+import { secureCrypto } from '../platform/crypto';
+import { prefs } from '../platform/prefs/shared';
+import { socketServiceProvider } from './authProvider';
+import { provider } from './container';
+import { RideNotifier } from './ride/rideNotifier';
+
+export { RideNotifier, RideTexts, normalizeProtectedImageUrl } from './ride/rideNotifier';
+export { RideCompletedEvent } from './ride/rideCompletion';
+export { RideSelectionRequest, RideState, type RideStateChange } from './ride/rideState';
+export type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ride/ports';
+
+/** Over the process-wide REST client. */
+export const rideRepositoryProvider = provider('rideRepository', () => new RideRepository());
+
+/**
+ * The booking in progress and the live ride. Discarded at logout and account
+ * deletion (timers, subscriptions and the lifecycle observer go with it); the
+ * next reader gets a fresh notifier.
+ */
+export const rideProvider = provider(
+  'ride',
+  (c) =>
+    new RideNotifier(c.read(rideRepositoryProvider), c.read(socketServiceProvider), {
+      prefs: prefs(),
+      notifications: CustomerNotificationService.instance,
+      liveActivity: CustomerRideLiveActivityService.instance,
+      lifecycle: appLifecycle,
+      clock: systemClock,
+      timers: systemTimers,
+      random: systemRandom,
+      crypto: secureCrypto,
+    }),
+  (n) => n.dispose(),
+);
