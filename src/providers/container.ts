@@ -71,7 +71,7 @@ export function providerFamily<K extends string | number, T>(
 }
 
 /** Disposes notifiers by default. */
-export function notifierProvider<N extends Notifier<unknown>>(
+export function notifierProvider<N extends { dispose(): void }>(
   name: string,
   create: (container: Container) => N,
 ): Provider<N> {
