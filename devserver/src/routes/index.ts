@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { realtimeRoutes } from './realtime';
+import { rideRoutes } from './rides';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   devToolRoutes,
   customerRoutes,
   walletRoutes,
+  rideRoutes,
 ];
