@@ -26,13 +26,14 @@ describe('fonts', () => {
     });
   });
 
-  it('loads the three faces under their family names', async () => {
+  it('loads the three faces under their family names, and the icon font', async () => {
     const load = jest.fn().mockResolvedValue(undefined);
     await expect(loadAppFonts(load)).resolves.toBe(true);
     expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual([
       'Tajawal',
       'Tajawal-Bold',
       'Tajawal-Medium',
+      'material',
     ]);
   });
 

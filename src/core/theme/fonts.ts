@@ -1,6 +1,7 @@
 import { Tajawal_400Regular } from '@expo-google-fonts/tajawal/400Regular';
 import { Tajawal_500Medium } from '@expo-google-fonts/tajawal/500Medium';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 import { log } from '../log';
@@ -21,6 +22,8 @@ const FONT_FILES: Record<string, number> = {
   [FAMILIES.regular]: Tajawal_400Regular,
   [FAMILIES.medium]: Tajawal_500Medium,
   [FAMILIES.bold]: Tajawal_700Bold,
+  // The icon font too, so the first screen does not draw blank icons for a frame.
+  ...(MaterialIcons.font as Record<string, number>),
 };
 
 /** The family for a weight; Tajawal has no 600, which takes the next heavier face. */
@@ -46,7 +49,7 @@ export function taxiText(
 type FontLoader = (fonts: Record<string, number>) => Promise<void>;
 
 /**
- * Loads the weights the kit uses. Resolves false instead of failing: without the
+ * Loads the weights the kit uses and its icon font. Resolves false instead of failing: without the
  * files the app still starts, in the system font.
  */
 export async function loadAppFonts(load: FontLoader = Font.loadAsync): Promise<boolean> {
