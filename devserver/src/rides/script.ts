@@ -251,7 +251,7 @@ export function rideScript(ctx: Ctx): RideScript {
       () => {
         if (advance(rideId) === null) stop(rideId);
       },
-      Math.max(50, intervalMs),
+      Math.max(10, intervalMs),
     );
     timer.unref?.();
     clocks.timers.set(rideId, timer);
