@@ -1,7 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { CustomerNotificationService } from './core/services/customerNotificationService';
+import { loadAppFonts } from './core/theme/fonts';
 import { loadPrefs } from './platform/prefs';
 import { setPrefs } from './platform/prefs/shared';
+import { ContainerScope, appContainer } from './providers/hooks';
+import { CustomerApp } from './screens/app/CustomerApp';
 
 let startup: Promise<void> | null = null;
 
@@ -9,6 +12,12 @@ let startup: Promise<void> | null = null;
 export function startApp(): Promise<void> {
   startup ??= (async () => {
     setPrefs(await loadPrefs());
+    try {
+      await CustomerNotificationService.instance.initializeCore();
+    } catch {
+      // the notification service tries its core set-up again later
+    }
+    await loadAppFonts();
   })();
   return startup;
 }
@@ -20,8 +29,8 @@ export function Root() {
   }, []);
   if (!ready) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>زافو</Text>
-    </View>
+    <ContainerScope container={appContainer}>
+      <CustomerApp />
+    </ContainerScope>
   );
 }

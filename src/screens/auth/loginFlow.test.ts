@@ -49,7 +49,6 @@ function setup() {
     preload,
     openHome,
     dismissKeyboard: () => {},
-    phoneHasFocus: () => true,
     confirmResend: async () => resendAnswers.shift() ?? false,
   });
   return {

@@ -76,7 +76,6 @@ export interface LoginDeps {
   preload(): Promise<HomeStartupData>;
   openHome(data: HomeStartupData): void;
   dismissKeyboard(): void;
-  phoneHasFocus(): boolean;
   /** Shows the resend dialog; true only for its confirm action. */
   confirmResend(): Promise<boolean>;
 }
@@ -126,6 +125,7 @@ export class LoginFlow {
   private shown = true;
   private phoneErrorTimer: TimerHandle | null = null;
   private resendTimer: TimerHandle | null = null;
+  private phoneFocused = false;
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -148,6 +148,12 @@ export class LoginFlow {
   }
 
   playPhoneIconMotion = (): void => this.raise('phone');
+
+  /** The phone field gained or lost the focus: its glyph replays. */
+  setPhoneFocus(focused: boolean): void {
+    this.phoneFocused = focused;
+    this.playPhoneIconMotion();
+  }
   private playPanelIconMotion = (): void => this.raise('panel');
   private playActionIconMotion = (): void => this.raise('action');
   private playErrorIconMotion = (): void => this.raise('error');
@@ -172,7 +178,7 @@ export class LoginFlow {
       this.phoneErrorTimer = null;
       if (!this.shown) return;
       this.set({ phoneInputError: false });
-      if (this.deps.phoneHasFocus()) this.playPhoneIconMotion();
+      if (this.phoneFocused) this.playPhoneIconMotion();
     }, PHONE_ERROR_MS);
   }
 

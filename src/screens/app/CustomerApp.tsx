@@ -1,0 +1,135 @@
+import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import { TaxiPalette } from '../../core/theme/colors';
+import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
+import type { AppLifecycle } from '../../platform/appLifecycle/types';
+import { applyRightToLeft } from '../../platform/layoutDirection';
+import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
+import { useContainer } from '../../providers/hooks';
+import { RtlView } from '../../widgets/common/RtlView';
+import { ToastHost } from '../../widgets/common/ToastHost';
+import { LoginScreen } from '../auth/LoginScreen';
+import { RideChatScreen } from '../chat/RideChatScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { navigatorKey, type RootStackParamList } from '../navigation';
+import { SplashScreen } from '../splash/SplashScreen';
+import { AppRootController, type RootNotifications } from './appRootController';
+import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
+import { rideAccessProvider } from './rideAccess';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: TaxiPalette.primary,
+    background: '#F5F5F5',
+    card: TaxiPalette.white,
+    text: TaxiPalette.darkText,
+  },
+};
+
+const nextFrame = (cb: () => void): void => {
+  requestAnimationFrame(() => cb());
+};
+
+function routeKeys(): string[] {
+  return navigatorKey.isReady()
+    ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.key)
+    : [];
+}
+
+/** Pushes a chat page through the app's navigator and settles when that page is gone. */
+export const navigatorChats: ChatNavigator = {
+  isReady: () => navigatorKey.isReady(),
+  pushChat(rideId) {
+    return new Promise<void>((resolve) => {
+      const before = new Set(routeKeys());
+      let pushed: string | null = null;
+      const stop = navigatorKey.addListener('state', () => {
+        const keys = routeKeys();
+        if (pushed === null) {
+          pushed = keys.find((k) => !before.has(k)) ?? null;
+          return;
+        }
+        if (!keys.includes(pushed)) {
+          stop();
+          resolve();
+        }
+      });
+      navigatorKey.dispatch(
+        StackActions.push('RideChat', {
+          rideId,
+          viewerRole: 'CUSTOMER',
+          readOnly: false,
+          title: null,
+        }),
+      );
+    });
+  },
+};
+
+interface Props {
+  lifecycle?: AppLifecycle;
+  notifications?: RootNotifications;
+}
+
+/** The app root: one right-to-left navigator, notification duties and the toast banner. */
+export function CustomerApp({
+  lifecycle = systemLifecycle,
+  notifications = CustomerNotificationService.instance,
+}: Props) {
+  const container = useContainer();
+
+  useEffect(() => {
+    applyRightToLeft();
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    const controller = new AppRootController({
+      lifecycle,
+      notifications,
+      opener: new ChatNotificationOpener(navigatorChats, nextFrame, () => mounted),
+      afterFirstFrame: nextFrame,
+      refreshBadge: () => container.read(customerNotificationBadgeProvider).refresh(),
+      activeRideId: () => container.read(rideAccessProvider).activeRideId(),
+    });
+    const stop = controller.start();
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [container, lifecycle, notifications]);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'زافو' }}
+      >
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+          screenLayout={({ children }) => <RtlView style={styles.page}>{children}</RtlView>}
+        >
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} options={{ animation: 'fade' }} />
+          <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+          <Stack.Screen name="RideChat" component={RideChatScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+});

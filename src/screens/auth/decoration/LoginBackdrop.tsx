@@ -1,0 +1,81 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Line, Rect } from 'react-native-svg';
+import { TaxiPalette, withAlpha } from '../../../core/theme/colors';
+
+const LINE_GAP = 46;
+const LINE_DEPTH = 320;
+const CELL = 7;
+
+/** Faint diagonal lines over the top of the screen and a narrow checkered band at the top edge. */
+const BackdropTexture = memo(function BackdropTexture({ width }: { width: number }) {
+  const lines: React.ReactNode[] = [];
+  for (let x = -LINE_DEPTH, i = 0; x < width + LINE_DEPTH; x += LINE_GAP, i++) {
+    lines.push(
+      <Line
+        key={`l${i}`}
+        x1={x}
+        y1={-10}
+        x2={x - LINE_DEPTH * 0.8}
+        y2={LINE_DEPTH}
+        stroke={TaxiPalette.primary}
+        strokeOpacity={i % 3 === 0 ? 0.07 : 0.035}
+        strokeWidth={i % 3 === 0 ? 2.2 : 1.2}
+        strokeLinecap="round"
+      />,
+    );
+  }
+  const cells: React.ReactNode[] = [];
+  const columns = Math.ceil(width / CELL) + 1;
+  for (let c = 0; c < columns; c++) {
+    for (let r = 0; r < 2; r++) {
+      if ((c + r) % 2 === 0) continue;
+      cells.push(
+        <Rect
+          key={`c${c}-${r}`}
+          x={c * CELL}
+          y={18 + r * CELL}
+          width={CELL}
+          height={CELL}
+          fill={TaxiPalette.primary}
+          fillOpacity={0.06}
+        />,
+      );
+    }
+  }
+  return (
+    <Svg width={width} height={LINE_DEPTH} style={styles.texture}>
+      {lines}
+      {cells}
+    </Svg>
+  );
+});
+
+/** The pale blue-to-white page behind the splash and the login. */
+export function LoginBackdrop() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <LinearGradient
+        colors={['#E3F2FD', '#F4F9FF', TaxiPalette.white]}
+        locations={[0, 0.45, 1]}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={[withAlpha(TaxiPalette.primary, 0.08), withAlpha(TaxiPalette.primary, 0)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.topGlow}
+      />
+      <BackdropTexture width={Math.round(width)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  texture: { position: 'absolute', top: 0, left: 0 },
+  topGlow: { position: 'absolute', top: 0, left: 0, right: 0, height: 260 },
+});

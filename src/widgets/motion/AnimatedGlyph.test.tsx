@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ActivityIndicator } from 'react-native';
+import { createFakeLottiePlayer } from '../../platform/lottie/fake';
+import { FakeReducedMotion } from '../../platform/motion/fake';
+import { AnimatedGlyph, SPINNER_LOADING } from './AnimatedGlyph';
+import { AnimationAssets } from './animationAssets';
+import { LordiconMarkerGlyph } from './LordiconMarkerGlyph';
+import { MotionScope } from './MotionScope';
+import { ManualFrames } from './testFrames';
+
+function setup(reduced = false) {
+  const fake = createFakeLottiePlayer();
+  const frames = new ManualFrames();
+  const motion = new FakeReducedMotion(reduced);
+  const env = { player: fake.Player, frames, reducedMotion: motion };
+  const wrap = (node: React.ReactElement) => <MotionScope value={env}>{node}</MotionScope>;
+  return { fake, frames, motion, wrap };
+}
+
+const errorGlyph = (motionKey: number) => (
+  <LordiconMarkerGlyph
+    asset={AnimationAssets.error}
+    markers={['default:hover-oscillate', 'hover-enlarge']}
+    motionKey={motionKey}
+    width={24}
+    height={24}
+    fallbackIcon="error-outline"
+    color="#D84A4A"
+  />
+);
+
+describe('LordiconMarkerGlyph', () => {
+  it('plays its marker once loaded, not again for the same key, and from the start for a new key', async () => {
+    const { fake, frames, wrap } = setup();
+    const view = render(wrap(errorGlyph(0)));
+    const [player] = fake.mounted;
+    frames.advance(100);
+    expect(player.progress.value).toBe(0); // nothing plays before the animation has loaded
+
+    act(() => player.load());
+    // "default:hover-oscillate" is frames 0–36 of 66: it runs to 36/66 and stops
+    act(() => frames.advance(2000));
+    expect(player.progress.value).toBeCloseTo(36 / 66);
+
+    view.rerender(wrap(errorGlyph(0)));
+    expect(frames.hasPendingFrame).toBe(false);
+
+    view.rerender(wrap(errorGlyph(1)));
+    expect(player.progress.value).toBe(0);
+    act(() => frames.advance(300));
+    const midway = player.progress.value;
+    expect(midway).toBeGreaterThan(0);
+    view.rerender(wrap(errorGlyph(2))); // replays from the start even while playing
+    expect(player.progress.value).toBe(0);
+  });
+
+  it('shows its icon in its colour when the animation cannot be loaded', () => {
+    const { fake, wrap } = setup();
+    render(
+      wrap(
+        <LordiconMarkerGlyph
+          asset="assets/animations/missing.json"
+          markers={[]}
+          motionKey={0}
+          width={24}
+          height={24}
+          fallbackIcon="phone-android"
+          color="#2196F3"
+          testID="g"
+        />,
+      ),
+    );
+    expect(fake.mounted).toHaveLength(0);
+    expect(screen.getByTestId('g')).toBeTruthy();
+
+    const failing = setup();
+    const view = render(failing.wrap(errorGlyph(0)));
+    act(() => failing.fake.mounted[0].fail());
+    expect(failing.fake.mounted).toHaveLength(0);
+    expect(view.toJSON()).toBeTruthy();
+  });
+});
+
+describe('AnimatedGlyph', () => {
+  const glyphs = (key: number) => (
+    <>
+      <AnimatedGlyph
+        asset={AnimationAssets.phone}
+        color="#2196F3"
+        icon="phone-android"
+        motionKey={key}
+        size={24}
+      />
+      <AnimatedGlyph
+        asset={SPINNER_LOADING}
+        color="#2196F3"
+        icon="hourglass-empty"
+        motionKey={key}
+        size={24}
+        testID="spin"
+      />
+      <AnimatedGlyph
+        asset={AnimationAssets.taxiFront}
+        color="#2196F3"
+        icon="local-taxi"
+        motionKey={key}
+        size={40}
+      />
+    </>
+  );
+
+  it('is a static icon for every kind under reduced motion, spinners included', async () => {
+    const { fake, wrap } = setup(true);
+    render(wrap(glyphs(0)));
+    await act(async () => {});
+    expect(fake.mounted).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('loops the header car over its marker and restarts the loop on a new key', async () => {
+    const { fake, frames, wrap } = setup();
+    const view = render(wrap(glyphs(0)));
+    await act(async () => {});
+    const car = () => fake.mounted.find((m) => m.animation.nm === 'taxi-front')!;
+    act(() => car().load());
+    // "default:hover-pinch" is frames 0–40 of 60 at 30 fps: a period of 1333 ms
+    act(() => frames.advance(1000));
+    const before = car().progress.value;
+    expect(before).toBeCloseTo((1000 / 1333) * (40 / 60), 2);
+    act(() => frames.advance(1333));
+    expect(car().progress.value).toBeCloseTo(before, 2); // still looping
+
+    view.rerender(wrap(glyphs(1))); // a new panel key reloads the car
+    expect(car().progress.value).toBe(0);
+    act(() => car().load());
+    act(() => frames.advance(500));
+    expect(car().progress.value).toBeGreaterThan(0);
+  });
+
+  it('an icon name that is no animation shows the icon', async () => {
+    const { fake, wrap } = setup();
+    render(wrap(<AnimatedGlyph asset="" color="#46A96A" icon="check" motionKey={0} size={24} />));
+    await act(async () => {});
+    expect(fake.mounted).toHaveLength(0);
+  });
+});
