@@ -336,6 +336,10 @@ describe('Ride getters', () => {
     expect(Ride.fromJson(json).payableAmount).toBe(amount);
   });
 
+  it('shows the payable amount as currency', () => {
+    expect(Ride.fromJson({ price: 9500, finalPrice: 7250 }).formattedPrice).toBe('7,250 د.ع');
+  });
+
   it.each([
     [{ estimatedDuration: 59 }, '59 دقيقة', '0.0 كم'],
     [{ estimatedDuration: 60, estimatedDistance: 12.34 }, '1 ساعة و 0 دقيقة', '12.3 كم'],

@@ -5,6 +5,7 @@
 // (without driver and arrival estimate), which the ride state relies on when it
 // rebuilds a ride from a modified JSON copy.
 
+import { AppFormatters } from '../../core/utils/appFormatters';
 import { timeToJson } from './jsonReaders';
 import { PriceEstimate, readFareMode } from './priceEstimate';
 import {
@@ -605,6 +606,10 @@ export class Ride implements RideProps {
   get payableAmount(): number {
     if (this.financialSummary) return this.financialSummary.customer.payableAmount;
     return this.finalPrice ?? this.price;
+  }
+
+  get formattedPrice(): string {
+    return AppFormatters.currency(this.payableAmount);
   }
 
   get fareDisplayLabel(): string {
