@@ -6,7 +6,7 @@
 //
 // Kept free of React Native imports: the benchmark runs these outside the app.
 
-import { AppConstants } from '../../core/constants/appConstants';
+import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import {
   isJsonObject,
   JsonReadError,
@@ -125,14 +125,7 @@ export function readRideStringList(value: unknown): string[] {
  * token goes with the URL is decided where the image is loaded, by its origin.
  */
 export function readRideImageUrl(value: unknown): string | null {
-  const text = (textForm(value) ?? '').trim();
-  if (text === '') return null;
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  if (text.startsWith('/api/v1/')) return AppConstants.socketUrl + text;
-  if (text.startsWith('/files/')) return AppConstants.baseUrl + text;
-  if (text.startsWith('/uploads/')) return AppConstants.socketUrl + text;
-  if (text.startsWith('uploads/')) return `${AppConstants.socketUrl}/${text}`;
-  return text;
+  return resolveProtectedImageUrl(textForm(value));
 }
 
 /** Minutes as shown everywhere: "45 دقيقة", from an hour on "1 ساعة و 15 دقيقة". */
