@@ -1,4 +1,4 @@
-import { DotLottie, DotLottieReact } from '@lottiefiles/dotlottie-react';
+import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { LottiePlayerProps } from './types';
@@ -8,7 +8,7 @@ export type { LottiePlayer, LottiePlayerProps } from './types';
 // The renderer's WebAssembly ships with the app instead of coming from a CDN.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const wasmUrl: unknown = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-if (typeof wasmUrl === 'string') DotLottie.setWasmUrl(wasmUrl);
+if (typeof wasmUrl === 'string') setWasmUrl(wasmUrl);
 
 export function LottiePlayerView({
   animation,

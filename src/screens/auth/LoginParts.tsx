@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -275,7 +276,8 @@ const styles = StyleSheet.create({
     flex: 1,
     ...taxiText(16, 500, TaxiPalette.darkText),
     paddingVertical: 14,
-    outlineWidth: 0,
+    // the box draws the focus; no second ring from the browser
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : null),
   } as object,
   fieldError: {
     ...taxiText(12, 400, TaxiPalette.danger),

@@ -21,11 +21,11 @@ const RouteRibbon = memo(function RouteRibbon({
   height: number;
   color: string;
 }) {
-  const x0 = width * 0.1;
-  const y0 = height * 0.3;
+  const x0 = width * 0.3;
+  const y0 = height * 0.36;
   const x1 = width * 0.9;
-  const y1 = height * 0.9;
-  const d = `M ${x0} ${y0} C ${width * 0.45} ${y0 - height * 0.22}, ${width * 0.35} ${y1 + height * 0.12}, ${x1} ${y1 - height * 0.06}`;
+  const y1 = height * 0.56;
+  const d = `M ${x0} ${y0} C ${width * 0.42} ${y0 - height * 0.2}, ${width * 0.4} ${y1 + height * 0.26}, ${x1} ${y1}`;
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
       <Path
@@ -44,7 +44,7 @@ const RouteRibbon = memo(function RouteRibbon({
         fill="none"
       />
       <Circle cx={x0} cy={y0} r={8} fill="#FFFFFF" stroke={color} strokeWidth={3} />
-      <Circle cx={x1} cy={y1 - height * 0.06} r={8} fill={color} stroke="#FFFFFF" strokeWidth={3} />
+      <Circle cx={x1} cy={y1} r={8} fill={color} stroke="#FFFFFF" strokeWidth={3} />
     </Svg>
   );
 });

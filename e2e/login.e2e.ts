@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import type { SpecContext } from './run';
+
+const PHONE = '07701234567';
+
+async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+async function expectText(page: Page, testId: string, text: string): Promise<void> {
+  const locator = page.getByTestId(testId).first();
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const deadline = Date.now() + 15_000;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = (await locator.innerText()).trim();
+    if (seen.includes(text)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${testId}" shows "${seen}", expected "${text}"`);
+}
+
+// Start, splash, sign-in with a new number, profile, home; a wrong code; a second start skips the login.
+export default async function login({
+  page,
+  appUrl,
+  devserver,
+  otpCode,
+  screenshot,
+  step,
+}: SpecContext): Promise<void> {
+  await step('the splash opens first', async () => {
+    await page.goto(appUrl);
+    await visible(page, 'splash-screen', 30_000);
+    await page.waitForTimeout(450); // the logo has grown in; the sign-in check starts at 800 ms
+    await screenshot('1-splash');
+  });
+
+  await step('without a session the login opens on the number step', async () => {
+    await visible(page, 'phone-step');
+    const dir = await page.evaluate(() => document.documentElement.getAttribute('dir'));
+    if (dir !== 'rtl') throw new Error(`document dir is ${dir}`);
+    await page.waitForTimeout(600);
+    await screenshot('2-phone');
+  });
+
+  await step('a short number is refused under the field without a request', async () => {
+    await page.getByTestId('phone-input').fill('0770123');
+    await page.getByTestId('login-step-button').click();
+    await page.getByText('يجب أن يكون رقم الهاتف 11 رقماً').waitFor({ timeout: 10_000 });
+    await screenshot('3-phone-invalid');
+  });
+
+  await step('a valid number asks for the code', async () => {
+    await page.getByTestId('phone-input').fill(PHONE);
+    await page.getByTestId('login-step-button').click();
+    await visible(page, 'otp-step');
+    await expectText(page, 'resend-text', 'يمكنك إعادة تفعيل الرمز بعد');
+    await page.waitForTimeout(400);
+    await screenshot('4-code');
+  });
+
+  await step("a wrong code shows the backend's message and stays on the code", async () => {
+    await page.getByTestId('otp-input').fill(otpCode === '9999' ? '8888' : '9999');
+    await expectText(page, 'login-error-text', 'رمز التحقق غير صحيح');
+    await visible(page, 'otp-step');
+    await screenshot('5-wrong-code');
+  });
+
+  await step('the right code leads a new customer to the profile step', async () => {
+    await page.getByTestId('otp-input').fill(otpCode);
+    await visible(page, 'profile-step');
+    await visible(page, 'customer-referral-code-field');
+    await page.getByTestId('name-input').fill('سامر كريم');
+    await page.waitForTimeout(300);
+    await screenshot('6-profile');
+  });
+
+  await step('finishing the profile signs in and opens home', async () => {
+    await page.getByTestId('login-step-button').click();
+    await visible(page, 'signing-step', 10_000);
+    await screenshot('7-signing-in');
+    await visible(page, 'home-screen');
+    await expectText(page, 'home-greeting', 'سامر كريم');
+    await screenshot('8-home');
+    const customer = [...devserver.ctx.store.customers.values()].find((c) => c.phone === PHONE);
+    if (!customer || customer.name !== 'سامر كريم')
+      throw new Error('the name did not reach the backend');
+  });
+
+  await step('a second start with the stored session skips the login', async () => {
+    await page.reload();
+    await visible(page, 'home-screen', 30_000);
+    if (await page.getByTestId('login-screen').count()) throw new Error('the login screen showed');
+  });
+}
