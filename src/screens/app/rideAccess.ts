@@ -1,4 +1,5 @@
 import { provider } from '../../providers/container';
+import { rideProvider } from '../../providers/rideProvider';
 
 /** What start-up and the app root need of the ride state. */
 export interface RideAccess {
@@ -8,8 +9,8 @@ export interface RideAccess {
   activeRideId(): string | null;
 }
 
-// Stands in for the ride state until it is reachable from here; then this reads rideProvider.
-export const rideAccessProvider = provider<RideAccess>('rideAccess', () => ({
-  fetchActiveRide: async () => {},
-  activeRideId: () => null,
+// Read through the container on every use: the ride state is replaced after a logout.
+export const rideAccessProvider = provider<RideAccess>('rideAccess', (c) => ({
+  fetchActiveRide: () => c.read(rideProvider).fetchActiveRide(),
+  activeRideId: () => c.read(rideProvider).state.activeRide?.id || null,
 }));

@@ -35,7 +35,13 @@ import { LoginBackdrop } from './decoration/LoginBackdrop';
 import { MotionCompactIconSurface, MotionIconSurface } from './decoration/IconSurfaces';
 import { RouteHeader } from './decoration/RouteHeader';
 import { ErrorBox, LoginTextField, NoteBox, OtpCodeField, StepButton } from './LoginParts';
-import { formatCountdown, LoginFlow, type LoginStep, type LoginViewState } from './loginFlow';
+import {
+  LoginFlow,
+  resendBarText,
+  resendDialogText,
+  type LoginStep,
+  type LoginViewState,
+} from './loginFlow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'> & {
   /** Tests pass fake timers' clock here. */
@@ -347,11 +353,7 @@ function CodeStep({ flow, state }: StepProps) {
           size={20}
         />
         <Text style={styles.resendText} testID="resend-text">
-          {counting
-            ? `يمكنك إعادة تفعيل الرمز بعد ${formatCountdown(state.resendSecondsLeft)}`
-            : code !== null
-              ? `الرمز الموحد هو ${code}.`
-              : ''}
+          {resendBarText(state.resendSecondsLeft, code)}
         </Text>
         <Pressable
           testID="resend-button"
@@ -466,7 +468,7 @@ function ResendDialog({
   motionKey: number;
   onAnswer: (yes: boolean) => void;
 }) {
-  const code = AppConstants.demoOtpCode;
+  const body = resendDialogText(AppConstants.demoOtpCode);
   return (
     <Modal
       transparent
@@ -486,11 +488,7 @@ function ResendDialog({
             />
             <Text style={styles.dialogTitle}>إعادة تفعيل الرمز؟</Text>
           </RtlView>
-          {code !== null && (
-            <Text style={styles.dialogBody}>
-              {`سنُعيد تفعيل الرمز الثابت ${code} لرقم الهاتف الحالي.`}
-            </Text>
-          )}
+          {body !== null && <Text style={styles.dialogBody}>{body}</Text>}
           <RtlView style={styles.dialogActions}>
             <Pressable
               testID="resend-confirm"

@@ -1,7 +1,14 @@
 import { systemTimers } from '../../core/clock';
 import { MessageException } from '../../core/errors';
 import { HomeStartupData } from '../home/homeStartupData';
-import { formatCountdown, LoginFlow, LoginTexts, type LoginAuth } from './loginFlow';
+import {
+  formatCountdown,
+  LoginFlow,
+  LoginTexts,
+  resendBarText,
+  resendDialogText,
+  type LoginAuth,
+} from './loginFlow';
 
 class FakeAuth implements LoginAuth {
   state = {
@@ -286,5 +293,20 @@ describe('LoginFlow system back', () => {
     expect(s.flow.state.step).toBe(step);
     expect(s.flow.handleSystemBack()).toBe(handled);
     expect(s.flow.state.step).toBe(after);
+  });
+});
+
+describe('resend texts', () => {
+  it.each([
+    ['while counting down', 75, '4821', 'يمكنك إعادة تفعيل الرمز بعد 01:15'],
+    ['after the countdown, with a fixed code set', 0, '4821', 'الرمز الموحد هو 4821.'],
+    ['after the countdown, without a fixed code', 0, null, ''],
+  ])('the bar %s', (_l, seconds, code, text) => {
+    expect(resendBarText(seconds, code)).toBe(text);
+  });
+
+  it('the dialog names the fixed code only when one is set', () => {
+    expect(resendDialogText('4821')).toBe('سنُعيد تفعيل الرمز الثابت 4821 لرقم الهاتف الحالي.');
+    expect(resendDialogText(null)).toBeNull();
   });
 });

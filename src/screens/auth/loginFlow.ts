@@ -103,6 +103,20 @@ export function formatCountdown(seconds: number): string {
 }
 
 /**
+ * The resend bar's text. The fixed sign-in code is a build setting: without one
+ * the sentence that would reveal it is left out.
+ */
+export function resendBarText(secondsLeft: number, fixedCode: string | null): string {
+  if (secondsLeft >= 1) return `يمكنك إعادة تفعيل الرمز بعد ${formatCountdown(secondsLeft)}`;
+  return fixedCode !== null ? `الرمز الموحد هو ${fixedCode}.` : '';
+}
+
+/** The resend dialog's content, or null when there is no fixed code to name. */
+export function resendDialogText(fixedCode: string | null): string | null {
+  return fixedCode !== null ? `سنُعيد تفعيل الرمز الثابت ${fixedCode} لرقم الهاتف الحالي.` : null;
+}
+
+/**
  * The login's steps (phone, code, profile, signing in) and everything that moves
  * between them. The screen renders `state` and forwards the customer's actions.
  */
