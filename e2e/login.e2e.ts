@@ -79,6 +79,7 @@ export default async function login({
   await step('finishing the profile signs in and opens home', async () => {
     await page.getByTestId('login-step-button').click();
     await visible(page, 'signing-step', 10_000);
+    await page.waitForTimeout(230); // the step's fade-in; home follows 420 ms after sign-in
     await screenshot('7-signing-in');
     await visible(page, 'home-screen');
     await expectText(page, 'home-greeting', 'سامر كريم');
