@@ -9,7 +9,7 @@ import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZon
 import { readRideDouble } from '../../data/models/rideReaders';
 import type { VehicleCategory } from '../../data/models/vehicleCategory';
 import { EtaDriverLocationResolver } from '../../services/etaDriverLocationResolver';
-import { resolveProtectedImageUrl } from '../../utils/protectedImage';
+import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import { Notifier } from '../container';
 import {
   PENDING_CREATION_PREF_KEY,
