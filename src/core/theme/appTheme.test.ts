@@ -1,10 +1,5 @@
 import { AppTheme } from './appTheme';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 function textStyles(value: unknown, path = 'theme'): [string, Record<string, unknown>][] {
   if (value === null || typeof value !== 'object') return [];
   const obj = value as Record<string, unknown>;

@@ -1,11 +1,6 @@
 import { setLogSink } from '../log';
 import { fontFamilyFor, loadAppFonts, taxiText } from './fonts';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 describe('fonts', () => {
   it.each([
     [400, 'Tajawal'],

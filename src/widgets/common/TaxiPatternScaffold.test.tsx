@@ -5,11 +5,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TaxiPatternScaffold } from './TaxiPatternScaffold';
 import { TaxiPrimaryButton } from './TaxiPrimaryButton';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 beforeAll(() => MaterialIcons.loadFont());
 
 type Node = ReturnType<typeof screen.getByTestId>;

@@ -3,11 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { taxiInputDecoration, TaxiTextField } from './TaxiTextField';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 beforeAll(() => MaterialIcons.loadFont());
 
 describe('TaxiTextField', () => {

@@ -7,11 +7,6 @@ import { RootOverlayNotification } from '../../core/services/rootOverlayNotifica
 import { ToastService } from '../../core/services/toastService';
 import { ToastHost } from './ToastHost';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 describe('ToastHost', () => {
   let overlay: RootOverlayNotification;
 

@@ -3,11 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TaxiOutlineButton } from './TaxiOutlineButton';
 import { TaxiPrimaryButton } from './TaxiPrimaryButton';
 
-// This install nests expo-asset under expo/, where Jest cannot find it from expo-font.
-jest.mock('expo-asset', () => jest.requireActual('expo/node_modules/expo-asset'), {
-  virtual: true,
-});
-
 beforeAll(() => MaterialIcons.loadFont());
 
 type Node = ReturnType<typeof screen.getByTestId>;
