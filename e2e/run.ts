@@ -95,6 +95,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.lottie': 'application/zip',
+  '.wasm': 'application/wasm',
 };
 
 function serveStatic(dir: string): Promise<http.Server> {
