@@ -16,7 +16,8 @@ export class JsonReadError extends Error {
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
-const isAbsent = (value: unknown): value is null | undefined =>
+/** A missing key or a JSON null. */
+export const isAbsent = (value: unknown): value is null | undefined =>
   value === null || value === undefined;
 
 /** True for a JSON object (not an array, not null). */
@@ -65,7 +66,9 @@ export function readTrueOnly(value: unknown): boolean {
 }
 
 /** integer: must be a whole JSON number; absent → fallback; anything else (3.5, "3") throws. */
-export function readInt(value: unknown, key: string, fallback: number): number {
+export function readInt(value: unknown, key: string, fallback: number): number;
+export function readInt(value: unknown, key: string, fallback: null): number | null;
+export function readInt(value: unknown, key: string, fallback: number | null): number | null {
   if (isAbsent(value)) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new JsonReadError(`"${key}" must be an integer`);

@@ -1,5 +1,6 @@
 import {
   JsonReadError,
+  isAbsent,
   isJsonObject,
   readAnyText,
   readBool,
@@ -158,7 +159,7 @@ export class User {
   /** Throws JsonReadError when a strict field has the wrong type; no partial user. */
   static fromJson(json: JsonObject): User {
     const customer = json.customer;
-    if (customer !== null && customer !== undefined && !isJsonObject(customer)) {
+    if (!isAbsent(customer) && !isJsonObject(customer)) {
       throw new JsonReadError('"customer" must be an object');
     }
     return new User({

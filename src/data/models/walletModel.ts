@@ -5,10 +5,12 @@
 
 import { AppFormatters } from '../../core/utils/appFormatters';
 import {
+  isAbsent,
   isJsonObject,
   JsonReadError,
   readAnyText,
   readBool,
+  readInt,
   readLenientNumber,
   readLenientTime,
   readText,
@@ -17,9 +19,6 @@ import {
   timeToJson,
   type JsonObject,
 } from './jsonReaders';
-
-const isAbsent = (value: unknown): value is null | undefined =>
-  value === null || value === undefined;
 
 /** A number as is, a numeric text parsed; anything else 0. */
 const readDouble = (value: unknown): number => readLenientNumber(value, 0);
@@ -36,6 +35,19 @@ const readExpiry = (json: JsonObject): Date | null =>
   readLenientTime(isAbsent(json.expiresAt) ? json.expiryDate : json.expiresAt);
 const hasKey = (json: JsonObject, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(json, key);
+
+/** An enum read by its upper-cased wire name; any other text gives the fallback member. */
+function wireEnum<T extends string>(wire: Record<T, string>, fallback: NoInfer<T>) {
+  const values = Object.keys(wire) as T[];
+  return {
+    values: values as readonly T[],
+    fromString(text: string): T {
+      const upper = text.toUpperCase();
+      return values.find((v) => wire[v] === upper) ?? fallback;
+    },
+    wireName: (value: T): string => wire[value],
+  };
+}
 
 // ---------------------------------------------------------------------------
 // Wallet
@@ -143,13 +155,12 @@ const TRANSACTION_TYPES: Record<
 // A companion of the type of the same name, as for an enum with behaviour.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const TransactionType = {
-  values: Object.keys(TRANSACTION_TYPES) as readonly TransactionType[],
-  /** Upper-cased and matched by wire name; anything else is a debit. */
-  fromString(text: string): TransactionType {
-    const upper = text.toUpperCase();
-    return TransactionType.values.find((t) => TRANSACTION_TYPES[t].wire === upper) ?? 'debit';
-  },
-  wireName: (type: TransactionType): string => TRANSACTION_TYPES[type].wire,
+  ...wireEnum(
+    Object.fromEntries(
+      Object.entries(TRANSACTION_TYPES).map(([type, row]) => [type, row.wire]),
+    ) as Record<TransactionType, string>,
+    'debit',
+  ),
   isCredit: (type: TransactionType): boolean => TRANSACTION_TYPES[type].isCredit,
   isRideRelated: (type: TransactionType): boolean => TRANSACTION_TYPES[type].rideRelated,
   label: (type: TransactionType): string => TRANSACTION_TYPES[type].label,
@@ -374,15 +385,7 @@ const PROMO_KIND_WIRE: Record<PromoKind, string> = {
 
 // A companion of the type of the same name, as for an enum with behaviour.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
-export const PromoKind = {
-  values: Object.keys(PROMO_KIND_WIRE) as readonly PromoKind[],
-  /** Upper-cased and matched by wire name; anything else is a standard code. */
-  fromString(text: string): PromoKind {
-    const upper = text.toUpperCase();
-    return PromoKind.values.find((k) => PROMO_KIND_WIRE[k] === upper) ?? 'standard';
-  },
-  wireName: (kind: PromoKind): string => PROMO_KIND_WIRE[kind],
-};
+export const PromoKind = wireEnum(PROMO_KIND_WIRE, 'standard');
 
 export type DiscountType = 'percentage' | 'fixed';
 
@@ -393,15 +396,7 @@ const DISCOUNT_TYPE_WIRE: Record<DiscountType, string> = {
 
 // A companion of the type of the same name, as for an enum with behaviour.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
-export const DiscountType = {
-  values: Object.keys(DISCOUNT_TYPE_WIRE) as readonly DiscountType[],
-  /** Upper-cased and matched by wire name; anything else is a percentage. */
-  fromString(text: string): DiscountType {
-    const upper = text.toUpperCase();
-    return DiscountType.values.find((d) => DISCOUNT_TYPE_WIRE[d] === upper) ?? 'percentage';
-  },
-  wireName: (type: DiscountType): string => DISCOUNT_TYPE_WIRE[type],
-};
+export const DiscountType = wireEnum(DISCOUNT_TYPE_WIRE, 'percentage');
 
 const readDiscountType = (value: unknown): DiscountType =>
   DiscountType.fromString(readText(value, 'discountType', 'PERCENTAGE'));
@@ -560,14 +555,6 @@ function readProgressSteps(value: unknown): PromoProgressStep[] {
   return value.filter(isJsonObject).map(PromoProgressStep.fromJson);
 }
 
-function readUsageLimit(value: unknown): number | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonReadError('"usageLimit" must be an integer');
-  }
-  return value;
-}
-
 export class PromoCode {
   readonly id: string;
   readonly code: string;
@@ -622,7 +609,7 @@ export class PromoCode {
       discountValue: readDouble(json.discountValue),
       minOrderAmount: readOptionalDouble(json.minOrderAmount),
       maxDiscount: readOptionalDouble(json.maxDiscount),
-      usageLimit: readUsageLimit(json.usageLimit),
+      usageLimit: readInt(json.usageLimit, 'usageLimit', null),
       usedCount: readWhole(json.usedCount),
       expiresAt: readExpiry(json),
       grantExpiresAt: readLenientTime(json.grantExpiresAt),

@@ -1,5 +1,5 @@
 import type { Response } from '../../core/network/types';
-import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonReaders';
+import { isAbsent, isJsonObject, JsonReadError, type JsonObject } from '../models/jsonReaders';
 
 // The backend wraps every answer as {success, message, data}. An answer of
 // another shape is one we cannot read, and fails the call.
@@ -18,7 +18,7 @@ export function payloadObject(response: Response): JsonObject {
 
 /** A list of objects (missing: empty); one element of another kind fails the whole list. */
 export function objectList(value: unknown, key: string): JsonObject[] {
-  if (value === null || value === undefined) return [];
+  if (isAbsent(value)) return [];
   if (!Array.isArray(value)) throw new JsonReadError(`"${key}" must be a list`);
   return value.map((item) => {
     if (!isJsonObject(item)) throw new JsonReadError(`"${key}" must hold objects`);
