@@ -2,7 +2,7 @@ import { failureText } from '../core/errors';
 import { SocketService } from '../core/network/socketService';
 import { AuthRepository, type OtpLoginResult } from '../data/repositories/authRepository';
 import type { User } from '../data/models/userModel';
-import { Notifier, provider } from './container';
+import { Notifier, notifierProvider, provider } from './container';
 
 export enum AuthStatus {
   /** No check has run yet. */
@@ -63,9 +63,10 @@ export interface RealtimeConnection {
 }
 
 // Status numbers count only as whole numbers, so a phone number or an amount
-// that happens to contain "500" does not read as a server error.
+// that happens to contain "500" (07500…, 1,500, 2.500) does not read as a
+// server error. Digits joined by a decimal or thousands mark are one number.
 function keywords(words: string[], status?: string): (text: string) => boolean {
-  const whole = status ? new RegExp(`(?:^|\\D)${status}(?:\\D|$)`) : null;
+  const whole = status ? new RegExp(`(?:^|[^\\d.,]|(?:^|\\D)[.,])${status}(?![.,]?\\d)`) : null;
   return (text) => words.some((w) => text.includes(w)) || (whole?.test(text) ?? false);
 }
 
@@ -210,8 +211,7 @@ export const authRepositoryProvider = provider('authRepository', () => new AuthR
 export const socketServiceProvider = provider('socketService', () => SocketService.instance);
 
 // Lives as long as the app; after logout the same notifier serves the next sign-in.
-export const authProvider = provider(
+export const authProvider = notifierProvider(
   'auth',
   (c) => new AuthNotifier(c.read(authRepositoryProvider), c.read(socketServiceProvider)),
-  (n) => n.dispose(),
 );

@@ -114,15 +114,27 @@ describe('AuthRepository.verifyOtpAndLogin', () => {
     ]);
   });
 
-  it('signs in with an access token alone, leaving no refresh token', async () => {
-    const { rest, repo } = setup();
-    rest.refreshToken = 'stale';
-    rest.on('POST', '/customer/auth/verify-otp', () =>
-      verifyAnswer({ tokens: { accessToken: 'acc-1', refreshToken: '  ' }, user: userJson }),
-    );
-    await repo.verifyOtpAndLogin('1234', PHONE);
-    expect([rest.accessToken, rest.refreshToken]).toEqual(['acc-1', '']);
-  });
+  it.each<[string, Record<string, unknown>]>([
+    ['a blank refresh token', { accessToken: 'acc-1', refreshToken: '  ' }],
+    ['no refresh token key', { accessToken: 'acc-1' }],
+    ['a null refresh token', { accessToken: 'acc-1', refreshToken: null }],
+  ])(
+    'signs in with an access token alone after %s, leaving no refresh token',
+    async (_case, tokens) => {
+      const { rest, repo } = setup();
+      rest.refreshToken = 'stale';
+      const saved: unknown[] = [];
+      const save = rest.saveTokens.bind(rest);
+      rest.saveTokens = (access, refresh) => {
+        saved.push(refresh);
+        return save(access, refresh);
+      };
+      rest.on('POST', '/customer/auth/verify-otp', () => verifyAnswer({ tokens, user: userJson }));
+      await repo.verifyOtpAndLogin('1234', PHONE);
+      expect([rest.accessToken, rest.refreshToken]).toEqual(['acc-1', '']);
+      expect(saved).toEqual([null]);
+    },
+  );
 
   it.each([
     ['a refusal', { success: false, message: 'الرمز غير صحيح' }, 'الرمز غير صحيح'],

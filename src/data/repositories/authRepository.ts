@@ -1,6 +1,6 @@
 import { MessageException } from '../../core/errors';
 import { log } from '../../core/log';
-import { ApiClient } from '../../core/network/apiClient';
+import { ApiClient, StorageKeys } from '../../core/network/apiClient';
 import type { RestClient } from '../../core/network/types';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import {
@@ -11,7 +11,7 @@ import { JsonReadError, isJsonObject, parseWhole, textForm } from '../models/jso
 import { User } from '../models/userModel';
 
 /** Secure-storage key of the signed-in user (the JSON of User.toJson). */
-export const USER_DATA_KEY = 'user_data';
+export const USER_DATA_KEY = StorageKeys.userData;
 
 const DEFAULT_OTP_LIFETIME_SECONDS = 60;
 
