@@ -364,21 +364,25 @@ describe('redeemRechargeCard', () => {
     });
   });
 
-  it('never writes the card secret to the log, even when the server echoes it', async () => {
-    const lines: string[] = [];
-    setLogSink((_level, parts) => lines.push(parts.map(String).join('')));
-    try {
-      const f = setUp();
-      f.walletApi.redeemRechargeCard.mockRejectedValue(
-        new MessageException('البطاقة SECRET-9911 مستخدمة'),
-      );
-      await f.notifier.redeemRechargeCard('SECRET-9911');
-      expect(lines.length).toBeGreaterThan(0);
-      expect(lines.join('\n')).not.toContain('SECRET-9911');
-    } finally {
-      setLogSink(null);
-    }
-  });
+  it.each([
+    ['as typed', 'SECRET-9911', 'البطاقة SECRET-9911 مستخدمة'],
+    ['trimmed and upper-cased', ' secret-9911 ', 'البطاقة SECRET-9911 مستخدمة'],
+  ])(
+    'never writes the card secret to the log, even when the server echoes it %s',
+    async (_case, typed, refusal) => {
+      const lines: string[] = [];
+      setLogSink((_level, parts) => lines.push(parts.map(String).join('')));
+      try {
+        const f = setUp();
+        f.walletApi.redeemRechargeCard.mockRejectedValue(new MessageException(refusal));
+        await f.notifier.redeemRechargeCard(typed);
+        expect(lines.length).toBeGreaterThan(0);
+        expect(lines.join('\n').toUpperCase()).not.toContain('SECRET-9911');
+      } finally {
+        setLogSink(null);
+      }
+    },
+  );
 });
 
 describe('verifyPromoCode', () => {

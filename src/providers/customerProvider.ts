@@ -5,7 +5,7 @@ import type { PromoCode, Transaction, Wallet } from '../data/models/walletModel'
 import { CustomerRepository, type PlaceInput } from '../data/repositories/customerRepository';
 import { WalletRepository } from '../data/repositories/walletRepository';
 import { authProvider } from './authProvider';
-import { Notifier, provider } from './container';
+import { Notifier, notifierProvider, provider } from './container';
 
 export const CustomerMessages = {
   fetchAll: 'حدث خطأ في جلب البيانات',
@@ -313,9 +313,12 @@ export class CustomerNotifier extends Notifier<CustomerState> {
     try {
       wallet = await this.walletRepository.redeemRechargeCard(secret);
     } catch (e) {
-      // The backend may echo what was typed; the card's secret stays out of the log.
-      const reason = secret === '' ? failureText(e) : failureText(e).split(secret).join('***');
-      log.warn('❌ Customer recharge card redemption failed: ', reason);
+      // The backend may echo the card's secret in any form (trimmed, upper-cased),
+      // so only the kind of failure is logged, never its text.
+      log.warn(
+        '❌ Customer recharge card redemption failed: ',
+        e instanceof Error ? e.name : typeof e,
+      );
       this.merge({ isLoading: false, error: CustomerMessages.rechargeCard });
       return false;
     }
@@ -357,7 +360,7 @@ export const customerRepositoryProvider = provider(
 export const walletRepositoryProvider = provider('walletRepository', () => new WalletRepository());
 
 // Discarded on logout and account deletion; the next reader starts from the initial state.
-export const customerProvider = provider(
+export const customerProvider = notifierProvider(
   'customer',
   (c) =>
     new CustomerNotifier({
@@ -365,5 +368,4 @@ export const customerProvider = provider(
       walletRepository: c.read(walletRepositoryProvider),
       auth: () => c.read(authProvider),
     }),
-  (n) => n.dispose(),
 );

@@ -51,6 +51,14 @@ describe('WalletRepository requests', () => {
     expect(api.requests.map((r) => r.data)).toEqual([{ code: ' welcome15' }, { secret: ' AB12 ' }]);
   });
 
+  it("sends an empty card code too: skipping it is the screen's call", async () => {
+    const { api, repo } = repoAnswering('POST', '/customer/wallet/recharge-card/redeem', {
+      data: { wallet: { balance: 0 } },
+    });
+    await repo.redeemRechargeCard('');
+    expect(api.requests.map((r) => r.data)).toEqual([{ secret: '' }]);
+  });
+
   it('passes a REST failure through unchanged', async () => {
     const refusal = new MessageException('كود الخصم غير صالح');
     const api = new FakeRestClient().on('POST', '/customer/wallet/promo-codes/apply', () => {
