@@ -9,6 +9,8 @@ export class FakeRealtimeSocket implements RealtimeSocket {
   readonly sent: { event: string; args: unknown[] }[] = [];
   connectCalls = 0;
   disconnectCalls = 0;
+  /** Whether the client would still retry by itself; connect turns it on, refuse off. */
+  active = false;
 
   constructor(
     readonly url: string,
@@ -34,17 +36,25 @@ export class FakeRealtimeSocket implements RealtimeSocket {
 
   connect(): this {
     this.connectCalls += 1;
+    this.active = true;
     return this;
   }
 
   disconnect(): this {
     this.disconnectCalls += 1;
+    this.active = false;
     return this;
   }
 
   removeAllListeners(): this {
     this.handlers.clear();
     return this;
+  }
+
+  /** Plays a handshake the server refused: the client gives up until connect is called. */
+  refuse(message = 'unauthorized'): void {
+    this.active = false;
+    this.receive('connect_error', new Error(message));
   }
 
   /** Delivers a server event (or "disconnect"/"connect_error") to the attached handlers. */

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { issueAccessToken } from '../../../devserver/src/auth';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
+import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { SocketService, type JsonMap, type RealtimeSocket } from './socketService';
 
@@ -178,6 +179,40 @@ it('reconnects with the token stored at that moment, not the first one', async (
   expect(statuses).toEqual([true, false, true, false, true]);
   expect(clientSockets).toHaveLength(1);
   expect(service.token).toBe(first);
+});
+
+it('keeps retrying a refused handshake until a valid token is stored', async () => {
+  let retries = 0;
+  const retrying = new SocketService({
+    origin: server.origin,
+    socketFactory: (url, options) => {
+      const socket = io(url, options);
+      clientSockets.push(socket);
+      return socket as unknown as RealtimeSocket;
+    },
+    tokenSource: () => storage.read('access_token'),
+    // The 3 s retry, run at once.
+    timers: { ...systemTimers, setTimeout: (fn) => setTimeout(() => (retries++, fn()), 5) },
+    notificationService: {
+      markRideLifecycleTerminal: async () => {},
+      acknowledgeChatMessageDelivered: async () => {},
+    },
+  });
+  try {
+    const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
+    await storage.write('access_token', expired);
+    retrying.connect(expired, CUSTOMER);
+    await until(() => retries >= 2, 'two refused attempts');
+    expect(retrying.isConnected).toBe(false);
+
+    const fresh = token();
+    await storage.write('access_token', fresh);
+    await until(() => retrying.isConnected, 'socket:ready after the retry');
+    expect(handshakeToken()).toEqual([fresh]);
+    expect(clientSockets).toHaveLength(1);
+  } finally {
+    retrying.disconnect();
+  }
 });
 
 it('sends the position and chat events to the server', async () => {

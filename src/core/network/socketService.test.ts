@@ -113,6 +113,31 @@ describe('connection', () => {
     expect(socket.connectCalls).toBe(1);
   });
 
+  describe('a refused handshake', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // Connect calls on the refused socket just before and just after the 3 s mark.
+    it.each<[string, (t: ReturnType<typeof setup>) => void, [number, number]]>([
+      ['nothing else happens', () => {}, [1, 2]],
+      ['the service reconnected it meanwhile', (t) => t.service.connect('tok-1', 'c1'), [2, 2]],
+      ['the connection was replaced', (t) => t.service.connect('tok-2', 'c1'), [1, 1]],
+      ['the service disconnected', (t) => t.service.disconnect(), [1, 1]],
+    ])('is retried after 3 s, once, when %s', async (_, meanwhile, [before, after]) => {
+      const t = setup();
+      const socket = ready(t);
+      socket.refuse();
+      expect(t.statuses).toEqual([true, false]);
+      meanwhile(t);
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(socket.connectCalls).toBe(before);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(socket.connectCalls).toBe(after);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(socket.connectCalls).toBe(after);
+    });
+  });
+
   it('the same credentials keep the connection, nudging it only when not ready', () => {
     const t = setup();
     t.service.connect('tok-1', 'c1');

@@ -2,9 +2,9 @@ import { io } from 'socket.io-client';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import { AppConstants } from '../constants/appConstants';
 import { log } from '../log';
+import { ApiClient } from './apiClient';
 import { CustomerNotificationService } from '../services/customerNotificationService';
 import { Broadcast, type Listener, type Unsubscribe } from '../stream';
-import { secureStorage } from '../../platform/secureStorage';
 
 /** A decoded JSON object as the realtime channel delivers it. */
 export type JsonMap = Record<string, unknown>;
@@ -27,6 +27,8 @@ export interface RealtimeSocket {
   connect(): unknown;
   disconnect(): unknown;
   removeAllListeners(): unknown;
+  /** False once the client has given up on its own, as after a refused handshake. */
+  readonly active: boolean;
 }
 
 export interface RealtimeSocketOptions {
@@ -60,7 +62,6 @@ export interface SocketServiceOptions {
   tokenSource?: () => Promise<string | null>;
 }
 
-const ACCESS_TOKEN_KEY = 'access_token';
 const RECONNECTION_DELAY_MS = 3000;
 const ACK_TIMEOUT_MS = 5000;
 
@@ -203,7 +204,7 @@ export class SocketService {
     this.timers = options.timers ?? systemTimers;
     this.origin = options.origin ?? AppConstants.socketUrl;
     this.notifications = options.notificationService ?? CustomerNotificationService.instance;
-    this.tokenSource = options.tokenSource ?? (() => secureStorage.read(ACCESS_TOKEN_KEY));
+    this.tokenSource = options.tokenSource ?? (() => ApiClient.instance.getAccessToken());
   }
 
   get socket(): RealtimeSocket | null {
@@ -394,6 +395,13 @@ export class SocketService {
       guarded((error) => {
         log.debug('Socket connect error', error instanceof Error ? error.message : '');
         this.setConnected(false);
+        // A handshake the server refused (an expired token, say) ends the client's own
+        // retries; keep trying every 3 s so a token stored since then gets its turn.
+        if (!socket.active) {
+          this.timers.setTimeout(() => {
+            if (this.isCurrent(socket, generation) && !socket.active) socket.connect();
+          }, RECONNECTION_DELAY_MS);
+        }
       }),
     );
 
