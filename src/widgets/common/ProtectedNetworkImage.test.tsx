@@ -55,6 +55,20 @@ it('keeps an empty box until the headers of the current URL arrive', async () =>
   ]);
   expect(shown().props.contentFit).toBe('cover');
 
+  // A parent re-render keeps the same source, so the web does not fetch the file again.
+  const firstSource = shown().props.source[0];
+  view.rerender(
+    <ProtectedNetworkImage
+      testID="img"
+      url=" /files/a.jpg "
+      width={48}
+      height={48}
+      loadHeaders={loadHeaders}
+    />,
+  );
+  expect(shown().props.source[0]).toBe(firstSource);
+  expect(calls).toHaveLength(1);
+
   // A new URL does not borrow the old one's headers.
   view.rerender(
     <ProtectedNetworkImage

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageContentPositionString } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import {
   isProtectedImageUrl,
@@ -56,26 +56,19 @@ export function ProtectedNetworkImage({
     };
   }, [resolved, isProtected, loadHeaders]);
 
-  const box = { width, height };
-  if (!isProtected) {
-    return (
-      <Image
-        testID={testID}
-        source={{ uri: resolved }}
-        style={box}
-        contentFit={fit}
-        contentPosition={alignment}
-      />
-    );
-  }
   const headers = loaded?.url === resolved ? loaded.headers : null;
-  if (!headers || Object.keys(headers).length === 0) {
-    return <View testID={testID} style={box} />;
-  }
+  // One source object per URL and headers: on the web a new one means a new fetch.
+  const source = useMemo(() => {
+    if (!isProtected) return { uri: resolved };
+    return headers && Object.keys(headers).length > 0 ? { uri: resolved, headers } : null;
+  }, [resolved, isProtected, headers]);
+
+  const box = { width, height };
+  if (!source) return <View testID={testID} style={box} />;
   return (
     <Image
       testID={testID}
-      source={{ uri: resolved, headers }}
+      source={source}
       style={box}
       contentFit={fit}
       contentPosition={alignment}
