@@ -107,6 +107,21 @@ describe('requests', () => {
     expect(http.calls[1].body).toBeUndefined();
   });
 
+  it.each([
+    ['put always sends its map', (c: ApiClient) => c.put('/x', {}), '{}'],
+    ['patch without data sends no body', (c: ApiClient) => c.patch('/x'), undefined],
+    ['patch with data', (c: ApiClient) => c.patch('/x', { data: { a: 1 } }), '{"a":1}'],
+    ['delete without data sends no body', (c: ApiClient) => c.delete('/x'), undefined],
+    ['delete with data', (c: ApiClient) => c.delete('/x', { data: [1] }), '[1]'],
+    ['post without data sends no body', (c: ApiClient) => c.post('/x'), undefined],
+  ])('%s', async (_label, run, body) => {
+    const { http, client } = setup();
+    for (const method of ['PUT', 'PATCH', 'DELETE', 'POST'])
+      http.on(`${method} /x`, { status: 200, body: {} });
+    await run(client);
+    expect(http.calls.map((c) => c.body)).toEqual([body]);
+  });
+
   it('reads the token anew for every request and sends none when signed out', async () => {
     const { http, client, storage } = setup();
     http.on('GET /x', { status: 200, body: {} });
@@ -178,11 +193,14 @@ describe('requests', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('gives up after 30 s without cancelling the request', async () => {
+    it.each([
+      ['a request', 'GET /slow', (c: ApiClient) => c.get('/slow')],
+      ['an upload', 'POST /slow', (c: ApiClient) => c.uploadFile('/slow', {}, '/a.png')],
+    ])('gives up on %s after 30 s without cancelling it', async (_label, route, run) => {
       const answer = deferred<Answer>();
-      const { http, client } = setup();
-      http.on('GET /slow', () => answer.promise);
-      const outcome = client.get('/slow').catch((e: unknown) => e);
+      const { http, client } = setup({}, new FakeLocalFiles({ '/a.png': 'x' }));
+      http.on(route, () => answer.promise);
+      const outcome = run(client).catch((e: unknown) => e);
       let settled = false;
       void outcome.then(() => (settled = true));
 
@@ -194,7 +212,7 @@ describe('requests', () => {
       // The late answer is simply dropped.
       answer.resolve({ status: 200, body: {} });
       await jest.advanceTimersByTimeAsync(0);
-      expect(http.count('GET /slow')).toBe(1);
+      expect(http.count(route)).toBe(1);
     });
   });
 });
