@@ -72,17 +72,6 @@ function asciiDecode(bytes: Uint8Array): string {
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8']);
-const LATIN1_NAMES = new Set([
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
 const ASCII_NAMES = new Set([
   'us-ascii',
   'ascii',
@@ -129,7 +118,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   }
   if (UTF8_NAMES.has(charset)) return utf8Decode(bytes);
   if (ASCII_NAMES.has(charset)) return asciiDecode(bytes);
-  if (LATIN1_NAMES.has(charset)) return latin1Decode(bytes);
+  // ISO-8859-1 by name, and every charset we cannot decode.
   return latin1Decode(bytes);
 }
 
