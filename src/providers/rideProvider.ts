@@ -6,7 +6,7 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { secureCrypto } from '../platform/crypto';
 import { prefs } from '../platform/prefs/shared';
 import { socketServiceProvider } from './authProvider';
-import { provider } from './container';
+import { notifierProvider, provider } from './container';
 import { RideNotifier } from './ride/rideNotifier';
 
 export { RideNotifier, RideTexts, normalizeProtectedImageUrl } from './ride/rideNotifier';
@@ -22,7 +22,7 @@ export const rideRepositoryProvider = provider('rideRepository', () => new RideR
  * deletion (timers, subscriptions and the lifecycle observer go with it); the
  * next reader gets a fresh notifier.
  */
-export const rideProvider = provider(
+export const rideProvider = notifierProvider(
   'ride',
   (c) =>
     new RideNotifier(c.read(rideRepositoryProvider), c.read(socketServiceProvider), {
@@ -35,5 +35,4 @@ export const rideProvider = provider(
       random: systemRandom,
       crypto: secureCrypto,
     }),
-  (n) => n.dispose(),
 );

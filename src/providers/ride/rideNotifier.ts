@@ -952,27 +952,39 @@ export class RideNotifier extends Notifier<RideState> {
       }
     }
     if (this.isDisposed || this.realtimeEpoch !== epoch) return false;
-    if (finished) {
-      this.realtimeEpoch += 1;
-      this.terminalRideIds.add(finished.id);
-    }
-    this.clearStartPinState();
+    if (finished) this.realtimeEpoch += 1;
     const completed = finished?.status === 'COMPLETED';
+    this.endOpenRide(finished?.id ?? null, completed, { isLoading: false, isRideStateKnown: true });
+    if (finished && completed) {
+      this.showRideCompletedSummary(finished, localCompletionSummary(finished));
+    }
+    return true;
+  }
+
+  /**
+   * The open ride (or the search) is over: nothing later about `rideId`
+   * applies. A completion also clears the booking; after a cancellation or a
+   * failed search the points and the estimate stay, so the customer can book
+   * again at once.
+   */
+  private endOpenRide(
+    rideId: string | null,
+    completed: boolean,
+    change: RideStateChange = {},
+  ): void {
+    if (rideId !== null) this.terminalRideIds.add(rideId);
+    this.lastDriverLocationAt = null;
+    this.clearStartPinState();
     this.update({
-      isLoading: false,
       isSearching: false,
-      isRideStateKnown: true,
       clearActiveRide: true,
       clearDriverLocation: true,
       clearRedispatchNotice: true,
       clearLocations: completed,
       clearEstimate: completed,
       clearBookingBlock: completed,
+      ...change,
     });
-    if (finished && completed) {
-      this.showRideCompletedSummary(finished, localCompletionSummary(finished));
-    }
-    return true;
   }
 
   private showRideCompletedSummary(ride: Ride, summary: JsonMap): void {
@@ -1099,17 +1111,8 @@ export class RideNotifier extends Notifier<RideState> {
     if (driver && this.lastDriverLocationAt === null) this.update({ driverLocation: driver });
 
     if (!isTerminal(next.status)) return;
-    this.terminalRideIds.add(next.id);
     const completed = next.status === 'COMPLETED';
-    this.update({
-      isSearching: false,
-      clearActiveRide: true,
-      clearDriverLocation: true,
-      clearRedispatchNotice: true,
-      clearLocations: completed,
-      clearEstimate: completed,
-      clearBookingBlock: completed,
-    });
+    this.endOpenRide(next.id, completed);
     if (completed) this.showRideCompletedSummary(next, localCompletionSummary(next));
   }
 
@@ -1278,25 +1281,13 @@ export class RideNotifier extends Notifier<RideState> {
     if (ride) this.syncRideLiveActivity(ride);
   }
 
-  /** Ends the open ride or search for good: no later event or answer about it applies. */
-  private endOpenRide(rideId: string | null, error: string | null): void {
-    this.realtimeEpoch += 1;
-    if (rideId !== null) this.terminalRideIds.add(rideId);
-    this.lastDriverLocationAt = null;
-    this.clearStartPinState();
-    this.update({
-      isSearching: false,
-      clearActiveRide: true,
-      clearDriverLocation: true,
-      clearRedispatchNotice: true,
-      error,
-    });
-  }
-
   private onNoDrivers(event: JsonMap): void {
     this.invalidateActiveRideFetchFromRealtime();
     if (!this.matchesActiveRide(event)) return;
-    this.endOpenRide(eventRideId(event), nonBlankText(event.message) ?? RideTexts.noDrivers);
+    this.realtimeEpoch += 1;
+    this.endOpenRide(eventRideId(event), false, {
+      error: nonBlankText(event.message) ?? RideTexts.noDrivers,
+    });
     this.endRideActivity();
   }
 
@@ -1306,7 +1297,10 @@ export class RideNotifier extends Notifier<RideState> {
     const rideId = eventRideId(event);
     const reason = nonBlankText(event.reason) ?? RideTexts.cancelledReasonDefault;
     const byDriver = event.cancelledBy === 'driver';
-    this.endOpenRide(rideId, byDriver ? RideTexts.cancelledByDriver + reason : null);
+    this.realtimeEpoch += 1;
+    this.endOpenRide(rideId, false, {
+      error: byDriver ? RideTexts.cancelledByDriver + reason : null,
+    });
     if (rideId !== null) {
       this.fire('Terminal ride mark', () =>
         this.deps.notifications.markRideLifecycleTerminal(rideId),
@@ -1319,21 +1313,9 @@ export class RideNotifier extends Notifier<RideState> {
     this.invalidateActiveRideFetchFromRealtime();
     if (!this.matchesActiveRide(event)) return;
     this.realtimeEpoch += 1;
-    const rideId = eventRideId(event);
-    if (rideId !== null) this.terminalRideIds.add(rideId);
-    this.lastDriverLocationAt = null;
-    this.clearStartPinState();
     const summary = isJsonMap(event.summary) ? event.summary : {};
     const finished = finishedRideFromCompletion(event, this.state.activeRide);
-    this.update({
-      isSearching: false,
-      clearActiveRide: true,
-      clearDriverLocation: true,
-      clearLocations: true,
-      clearEstimate: true,
-      clearBookingBlock: true,
-      clearRedispatchNotice: true,
-    });
+    this.endOpenRide(eventRideId(event), true);
     if (finished) this.showRideCompletedSummary(finished, summary);
     this.endRideActivity();
   }
@@ -1431,20 +1413,8 @@ export class RideNotifier extends Notifier<RideState> {
       const nowOpen = this.state.activeRide;
       if (nowOpen && nowOpen.id !== id) return;
       this.realtimeEpoch += 1;
-      this.terminalRideIds.add(id);
-      this.clearStartPinState();
       const completed = ride.status === 'COMPLETED';
-      this.update({
-        isLoading: false,
-        isSearching: false,
-        isRideStateKnown: true,
-        clearActiveRide: true,
-        clearDriverLocation: true,
-        clearRedispatchNotice: true,
-        clearLocations: completed,
-        clearEstimate: completed,
-        clearBookingBlock: completed,
-      });
+      this.endOpenRide(id, completed, { isLoading: false, isRideStateKnown: true });
       if (completed) this.showRideCompletedSummary(ride, localCompletionSummary(ride));
       return;
     }

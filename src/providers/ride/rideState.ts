@@ -10,40 +10,10 @@ export enum RideSelectionRequest {
   waypoint = 'waypoint',
 }
 
-export interface RideStateFields {
-  isLoading: boolean;
-  isSearching: boolean;
-  isRideStateKnown: boolean;
-  activeRide: Ride | null;
-  estimate: PriceEstimate | null;
-  pickupLocation: Location | null;
-  dropoffLocation: Location | null;
-  waypointLocation: Location | null;
-  stopDurationMinutes: number;
-  isRoundTrip: boolean;
-  selectionRequest: RideSelectionRequest;
-  paymentMethod: PaymentMethod;
-  selectedVehicleCategoryId: string;
-  availableCategories: readonly VehicleCategory[];
-  promoCode: string | null;
-  rideHistory: readonly Ride[];
-  driverLocation: RideDriver | null;
-  activeZones: readonly PublicZone[];
-  bookingBlock: BookingBlockedZone | null;
-  searchBatchCount: number | null;
-  searchingMessage: string | null;
-  redispatchNotice: string | null;
-  startPin: string | null;
-  startPinRideId: string | null;
-  rideStartPinEnabled: boolean | null;
-  ridePolicyRideId: string | null;
-  isStartPinLoading: boolean;
-  hasStartPinLoadError: boolean;
-  bookingNotice: string | null;
-  error: string | null;
-}
+/** The thirty fields of a state, as the class below declares them. */
+export type RideStateFields = Omit<RideState, 'copyWith' | 'canBook'>;
 
-type Patch = { [K in keyof RideStateFields]?: RideStateFields[K] | null };
+type Patch = { -readonly [K in keyof RideStateFields]?: RideStateFields[K] | null };
 
 export interface RideStateChange extends Patch {
   clearActiveRide?: boolean;
@@ -62,7 +32,7 @@ export interface RideStateChange extends Patch {
 }
 
 /** The booking in progress and the customer's live ride. */
-export class RideState implements RideStateFields {
+export class RideState {
   readonly isLoading!: boolean;
   readonly isSearching!: boolean;
   readonly isRideStateKnown!: boolean;
