@@ -59,7 +59,7 @@ interface RawAnswer {
   bytes: Uint8Array;
 }
 
-interface RequestSpec {
+interface PlannedRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
   query?: Record<string, unknown>;
@@ -191,21 +191,21 @@ export class ApiClient implements RestClient {
     );
   }
 
-  private async request(spec: RequestSpec, retryAfterRefresh: boolean): Promise<Response> {
+  private async request(planned: PlannedRequest, retryAfterRefresh: boolean): Promise<Response> {
     try {
-      let url = this.baseUrl + spec.path;
-      if (spec.query && Object.keys(spec.query).length > 0) {
-        url += (url.includes('?') ? '&' : '?') + queryString(spec.query);
+      let url = this.baseUrl + planned.path;
+      if (planned.query && Object.keys(planned.query).length > 0) {
+        url += (url.includes('?') ? '&' : '?') + queryString(planned.query);
       }
-      const headers = mergeHeaders(await this.standardHeaders(), spec.headers);
-      const hasBody = spec.data !== undefined && spec.data !== null;
-      const body = hasBody ? JSON.stringify(spec.data) : undefined;
+      const headers = mergeHeaders(await this.standardHeaders(), planned.headers);
+      const hasBody = planned.data !== undefined && planned.data !== null;
+      const body = hasBody ? JSON.stringify(planned.data) : undefined;
       const answer = await this.withTimeout(
-        this.transport(url, { method: spec.method, headers, body }),
+        this.transport(url, { method: planned.method, headers, body }),
       );
-      return await this.handleResponse(answer, spec.method, spec.path, retryAfterRefresh);
+      return await this.handleResponse(answer, planned.method, planned.path, retryAfterRefresh);
     } catch (e) {
-      if (e instanceof TokenRefreshed) return this.request(spec, false);
+      if (e instanceof TokenRefreshed) return this.request(planned, false);
       throw this.mapFailure(e, ApiMessages.connection);
     }
   }
