@@ -1,4 +1,4 @@
-export { RtlView } from './RtlView';
+export { LtrView, RtlView } from './RtlView';
 export { TaxiAppBarBackground, TaxiPattern, TaxiPatternBackground } from './TaxiPatternBackground';
 export { TaxiCard } from './TaxiCard';
 export { TaxiIcon, mirrorsInRtl, type TaxiIconName } from './TaxiIcon';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { TaxiPalette, withAlpha } from '../../../core/theme/colors';
 import { taxiText } from '../../../core/theme/fonts';
-import { RtlView } from '../../../widgets/common/RtlView';
+import { LtrView, RtlView } from '../../../widgets/common/RtlView';
 import { CompactIconSurface } from './IconSurfaces';
 
 const LOGO = require('../../../../assets/branding/zavo_logo_ar_horizontal.png');
@@ -73,7 +73,7 @@ export function RouteHeader({ width, compact }: Props) {
           />
         </View>
         <View style={styles.countryTile} testID="login-country-tile">
-          <View style={styles.countryRow}>
+          <LtrView style={styles.countryRow}>
             <CompactIconSurface
               color={TaxiPalette.primary}
               icon="phone-iphone"
@@ -81,7 +81,7 @@ export function RouteHeader({ width, compact }: Props) {
               size={24}
             />
             <Text style={styles.countryLabel}>هاتفك</Text>
-          </View>
+          </LtrView>
           <Text style={styles.countryCode}>964+</Text>
         </View>
       </RtlView>
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(TaxiPalette.primary, 0.18),
   },
-  countryRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 6 },
+  countryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   countryLabel: taxiText(12, 500, TaxiPalette.neutral),
   countryCode: { ...taxiText(16, 700, TaxiPalette.darkText), writingDirection: 'rtl' },
   headline: {
