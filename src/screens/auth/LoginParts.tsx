@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,8 +13,8 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
 import { GradientFill } from '../../widgets/common/GradientFill';
-import { RtlView } from '../../widgets/common/RtlView';
-import { taxiInputDecoration } from '../../widgets/common/TaxiTextField';
+import { LtrView, RtlView } from '../../widgets/common/RtlView';
+import { taxiInputDecoration, TaxiTextField } from '../../widgets/common/TaxiTextField';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { AnimatedGlyph, SPINNER_LOADING } from '../../widgets/motion/AnimatedGlyph';
 import { AnimationAssets } from '../../widgets/motion/animationAssets';
@@ -32,7 +31,7 @@ type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
   fieldTestID?: string;
 };
 
-/** A labelled field in the kit's input look, with a glyph in front. */
+/** A labelled kit field with a glyph in front and its validation message below. */
 export function LoginTextField({
   label,
   hint,
@@ -47,43 +46,25 @@ export function LoginTextField({
   ...input
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
-  const decoration = taxiInputDecoration(hint, 'edit', { color: accent });
-  const border = errorText
-    ? { color: withAlpha(TaxiPalette.danger, 0.7), width: 1.5, radius: 18 }
-    : focused
-      ? decoration.focusedBorder
-      : decoration.enabledBorder;
   return (
     <View style={styles.fieldBlock} testID={fieldTestID}>
       <Text style={[styles.fieldLabel, focused && { color: accent }]}>{label}</Text>
-      <RtlView
-        style={[
-          styles.fieldBox,
-          {
-            backgroundColor: decoration.fillColor,
-            borderColor: border.color,
-            borderWidth: border.width,
-            borderRadius: border.radius,
-          },
-        ]}
-      >
-        {prefix}
-        <TextInput
-          ref={inputRef}
-          placeholder={hint}
-          placeholderTextColor={withAlpha(TaxiPalette.neutral, 0.75)}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[styles.fieldInput, inputStyle]}
-          {...input}
-        />
-      </RtlView>
+      <TaxiTextField
+        {...input}
+        decoration={taxiInputDecoration(hint, 'edit', { color: accent })}
+        prefix={prefix}
+        invalid={Boolean(errorText)}
+        inputRef={inputRef}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={inputStyle}
+      />
       {errorText ? <Text style={styles.fieldError}>{errorText}</Text> : null}
     </View>
   );
@@ -104,7 +85,7 @@ export function OtpCodeField({
   const [focused, setFocused] = useState(false);
   const selected = focused ? Math.min(value.length, 3) : -1;
   return (
-    <View style={styles.otpRow}>
+    <LtrView style={styles.otpRow}>
       {[0, 1, 2, 3].map((i) => {
         const framed = i < value.length || i === selected;
         return (
@@ -141,7 +122,7 @@ export function OtpCodeField({
         style={styles.otpInput}
         accessibilityLabel="رمز التحقق"
       />
-    </View>
+    </LtrView>
   );
 }
 
@@ -265,20 +246,6 @@ export function ErrorBox({
 const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   fieldLabel: { ...taxiText(13, 500, '#4B5563'), textAlign: 'right' },
-  fieldBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    minHeight: 56,
-  },
-  fieldInput: {
-    flex: 1,
-    ...taxiText(16, 500, TaxiPalette.darkText),
-    paddingVertical: 14,
-    // the box draws the focus; no second ring from the browser
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : null),
-  } as object,
   fieldError: {
     ...taxiText(12, 400, TaxiPalette.danger),
     textAlign: 'right',
@@ -286,7 +253,6 @@ const styles = StyleSheet.create({
   },
   otpRow: {
     flexDirection: 'row',
-    direction: 'ltr',
     justifyContent: 'space-between',
     gap: 12,
     position: 'relative',

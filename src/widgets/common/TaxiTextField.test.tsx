@@ -46,6 +46,27 @@ describe('TaxiTextField', () => {
     expect(box()).toHaveStyle({ borderWidth: 1 });
   });
 
+  it('keeps the error border while refused, focused or not, and draws a given prefix for the icon', () => {
+    render(
+      <TaxiTextField
+        testID="phone"
+        decoration={taxiInputDecoration('رقم الهاتف', 'phone')}
+        prefix={<Text>glyph</Text>}
+        invalid
+      />,
+    );
+    const input = screen.getByTestId('phone');
+    let box = input.parent;
+    while (box && typeof box.type !== 'string') box = box.parent;
+    const errorBorder = { borderColor: 'rgba(216, 74, 74, 0.7)', borderWidth: 1.5 };
+
+    expect(screen.getByText('glyph')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByProps({ name: 'phone' })).toHaveLength(0);
+    expect(box).toHaveStyle(errorBorder);
+    fireEvent(input, 'focus');
+    expect(box).toHaveStyle(errorBorder);
+  });
+
   it('defaults the accent to the primary blue', () => {
     expect(taxiInputDecoration('بحث', 'search').focusedBorder.color).toBe(
       'rgba(33, 150, 243, 0.58)',

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
@@ -22,6 +22,8 @@ export interface TaxiInputDecoration {
   fillColor: string;
   enabledBorder: TaxiInputBorder;
   focusedBorder: TaxiInputBorder;
+  /** While the field's value is refused. */
+  errorBorder: TaxiInputBorder;
 }
 
 export interface TaxiInputDecorationOptions {
@@ -44,11 +46,17 @@ export function taxiInputDecoration(
     fillColor: withAlpha(TaxiPalette.white, 0.72),
     enabledBorder: { color: withAlpha('#BBDDFF', 0.62), width: 1, radius: 18 },
     focusedBorder: { color: withAlpha(color, 0.58), width: 1.5, radius: 18 },
+    errorBorder: { color: withAlpha(TaxiPalette.danger, 0.7), width: 1.5, radius: 18 },
   };
 }
 
 type Props = Omit<TextInputProps, 'placeholder' | 'placeholderTextColor'> & {
   decoration: TaxiInputDecoration;
+  /** Drawn in place of the decoration's icon (an animated glyph, say). */
+  prefix?: ReactNode;
+  /** Frames the field in the error border. */
+  invalid?: boolean;
+  inputRef?: Ref<TextInput>;
 };
 
 // Distances from the outer edge. The thicker focused border eats into the padding
@@ -61,6 +69,9 @@ const LINE_HEIGHT = 24;
 /** A text field drawn with a TaxiInputDecoration. Other props go to the TextInput. */
 export function TaxiTextField({
   decoration,
+  prefix,
+  invalid = false,
+  inputRef,
   style,
   onFocus,
   onBlur,
@@ -70,7 +81,11 @@ export function TaxiTextField({
   const [focused, setFocused] = useState(false);
   const [typed, setTyped] = useState(input.defaultValue ?? '');
   const empty = (input.value ?? typed).length === 0;
-  const border = focused ? decoration.focusedBorder : decoration.enabledBorder;
+  const border = invalid
+    ? decoration.errorBorder
+    : focused
+      ? decoration.focusedBorder
+      : decoration.enabledBorder;
   return (
     <RtlView
       style={[
@@ -84,9 +99,10 @@ export function TaxiTextField({
         },
       ]}
     >
-      <TaxiIcon name={decoration.icon} size={24} color={decoration.color} />
+      {prefix ?? <TaxiIcon name={decoration.icon} size={24} color={decoration.color} />}
       <TextInput
         {...input}
+        ref={inputRef}
         placeholder={decoration.hint}
         placeholderTextColor={decoration.hintColor}
         onChangeText={(text) => {
