@@ -51,6 +51,17 @@ export default async function login({
     await screenshot('3-phone-invalid');
   });
 
+  await step(
+    'a number pasted with +964 keeps its first 11 digits and fails the 07 check',
+    async () => {
+      await page.getByTestId('phone-input').fill('+964 770 123 4567');
+      const kept = await page.getByTestId('phone-input').inputValue();
+      if (kept !== '96477012345') throw new Error(`the field kept "${kept}"`);
+      await page.getByTestId('login-step-button').click();
+      await page.getByText('يجب أن يبدأ رقم الهاتف بـ 07').waitFor({ timeout: 10_000 });
+    },
+  );
+
   await step('a valid number asks for the code', async () => {
     await page.getByTestId('phone-input').fill(PHONE);
     await page.getByTestId('login-step-button').click();

@@ -269,7 +269,7 @@ function PhoneStep({
         inputMode="tel"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        maxLength={11}
+        // No maxLength: it would cut a pasted "+964 …" before the non-digits are dropped.
         returnKeyType="done"
         onSubmitEditing={() => void flow.requestOtp()}
         onFocus={() => onFocusChange(true)}
