@@ -110,6 +110,7 @@ export function SplashScreen({ navigation, timers = systemTimers }: Props) {
             width={104}
             height={104}
             fallbackIcon="local-taxi"
+            fallbackSize={72}
             color={BLUE}
             reducedMotion={reduced}
             testID="splash-car"

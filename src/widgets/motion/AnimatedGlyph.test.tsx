@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
@@ -5,9 +6,18 @@ import { createFakeLottiePlayer } from '../../platform/lottie/fake';
 import { FakeReducedMotion } from '../../platform/motion/fake';
 import { AnimatedGlyph, SPINNER_LOADING } from './AnimatedGlyph';
 import { AnimationAssets } from './animationAssets';
-import { LordiconMarkerGlyph } from './LordiconMarkerGlyph';
+import { LoopingMarkerGlyph, LordiconMarkerGlyph } from './LordiconMarkerGlyph';
 import { MotionScope } from './MotionScope';
 import { ManualFrames } from './testFrames';
+
+// Loaded up front, so icons do not re-render after the test has looked at them.
+beforeAll(() => MaterialIcons.loadFont());
+
+/** The Material icons drawn, as name, size and colour. */
+const icons = () =>
+  screen
+    .UNSAFE_queryAllByType(MaterialIcons)
+    .map((i) => [i.props.name, i.props.size, i.props.color] as const);
 
 function setup(reduced = false) {
   const fake = createFakeLottiePlayer();
@@ -73,12 +83,39 @@ describe('LordiconMarkerGlyph', () => {
     );
     expect(fake.mounted).toHaveLength(0);
     expect(screen.getByTestId('g')).toBeTruthy();
+    expect(icons()).toEqual([['phone-android', 24, '#2196F3']]);
 
     const failing = setup();
-    const view = render(failing.wrap(errorGlyph(0)));
+    render(failing.wrap(errorGlyph(0)));
     act(() => failing.fake.mounted[0].fail());
     expect(failing.fake.mounted).toHaveLength(0);
-    expect(view.toJSON()).toBeTruthy();
+    expect(icons()).toEqual([['error-outline', 24, '#D84A4A']]);
+  });
+});
+
+describe('LoopingMarkerGlyph', () => {
+  it.each([
+    ['loops once the setting is known to be off', false, true],
+    ['keeps the first frame under reduced motion', true, false],
+  ])('%s', (_label, reduced, loops) => {
+    const { fake, frames, wrap } = setup();
+    render(
+      wrap(
+        <LoopingMarkerGlyph
+          asset={AnimationAssets.taxiFront}
+          markers={['default:hover-pinch', 'hover-pinch']}
+          width={104}
+          height={104}
+          fallbackIcon="local-taxi"
+          color="#2196F3"
+          reducedMotion={reduced}
+        />,
+      ),
+    );
+    act(() => fake.mounted[0].load());
+    act(() => frames.advance(500));
+    expect(fake.mounted[0].progress.value > 0).toBe(loops);
+    expect(frames.hasPendingFrame).toBe(loops);
   });
 });
 
@@ -116,6 +153,11 @@ describe('AnimatedGlyph', () => {
     await act(async () => {});
     expect(fake.mounted).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(icons().map(([name]) => name)).toEqual([
+      'phone-android',
+      'hourglass-empty',
+      'local-taxi',
+    ]);
   });
 
   it('loops the header car over its marker and restarts the loop on a new key', async () => {
