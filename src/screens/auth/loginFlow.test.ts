@@ -8,6 +8,7 @@ import {
   resendBarText,
   resendDialogText,
   type LoginAuth,
+  type MotionCounters,
 } from './loginFlow';
 
 class FakeAuth implements LoginAuth {
@@ -22,13 +23,15 @@ class FakeAuth implements LoginAuth {
     requiresProfile: false,
     referralsEnabled: false,
   };
+  /** False: the verification answers but leaves the state signed out. */
+  authenticates = true;
   requestOtp = jest.fn(async (_phone: string) => {
     if (this.requestAnswer instanceof Error) throw this.requestAnswer;
     return this.requestAnswer;
   });
   verifyOtpAndLogin = jest.fn(async (_code: string, _phone: string) => {
     if (this.verifyAnswer instanceof Error) throw this.verifyAnswer;
-    this.state = { ...this.state, status: 'authenticated' };
+    if (this.authenticates) this.state = { ...this.state, status: 'authenticated' };
     return this.verifyAnswer;
   });
 }
@@ -100,6 +103,32 @@ describe('LoginFlow phone step', () => {
     jest.advanceTimersByTime(1699);
     expect(s.flow.state.phoneInputError).toBe(true);
     jest.advanceTimersByTime(1);
+    expect(s.flow.state.phoneInputError).toBe(false);
+  });
+
+  it('shows the cleaned text of a failed request on the number, with the error glyph', async () => {
+    const s = setup();
+    s.auth.requestAnswer = new MessageException('لا يوجد اتصال بالإنترنت');
+    s.flow.setPhone('07701234567');
+    s.flow.pressStepButton();
+    await settle();
+    expect(s.flow.state).toMatchObject({
+      step: 'phone',
+      isLoading: false,
+      error: 'لا يوجد اتصال بالإنترنت',
+      phoneInputError: true,
+    });
+  });
+
+  it('restarts the 1700 ms of the phone error glyph when the number is refused again', () => {
+    const s = setup();
+    s.flow.setPhone('0770');
+    s.flow.pressStepButton();
+    jest.advanceTimersByTime(1000);
+    s.flow.pressStepButton();
+    jest.advanceTimersByTime(1000);
+    expect(s.flow.state.phoneInputError).toBe(true);
+    jest.advanceTimersByTime(700);
     expect(s.flow.state.phoneInputError).toBe(false);
   });
 
@@ -175,6 +204,25 @@ describe('LoginFlow code step', () => {
     expect(s.flow.state.step).toBe('signingIn');
   });
 
+  it.each([
+    [
+      'the failure text without its prefix',
+      'Exception: انتهت صلاحية الرمز',
+      'خطأ',
+      'انتهت صلاحية الرمز',
+    ],
+    ['the sign-in state error', null, 'خطأ في الخادم', 'خطأ في الخادم'],
+    ['the fallback', null, null, LoginTexts.verifyFailed],
+  ])('a verification that does not sign in shows %s', async (_l, errorMessage, error, shown) => {
+    const s = setup();
+    await toCodeStep(s);
+    s.auth.authenticates = false;
+    s.auth.state = { ...s.auth.state, errorMessage, error };
+    s.flow.setOtp('1234');
+    await settle();
+    expect(s.flow.state).toMatchObject({ step: 'otp', isLoading: false, error: shown });
+  });
+
   it('resends only after the countdown and only when confirmed, keeping the code step', async () => {
     const s = setup();
     await toCodeStep(s);
@@ -208,6 +256,26 @@ describe('LoginFlow code step', () => {
     s.finishPreload();
     await settle();
     expect(s.openHome).toHaveBeenCalled();
+  });
+});
+
+describe('LoginFlow leaving the screen', () => {
+  it.each([
+    ['during the 420 ms wait', 100, false],
+    ['while the preload runs', 420, true],
+  ])('%s opens no home screen', async (_l, waitMs, preloaded) => {
+    const s = setup();
+    await toCodeStep(s);
+    s.flow.setOtp('1234');
+    await settle();
+    await jest.advanceTimersByTimeAsync(waitMs);
+    s.flow.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    if (preloaded) s.finishPreload();
+    await settle();
+    expect(s.preload).toHaveBeenCalledTimes(preloaded ? 1 : 0);
+    expect(s.openHome).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -293,6 +361,85 @@ describe('LoginFlow system back', () => {
     expect(s.flow.state.step).toBe(step);
     expect(s.flow.handleSystemBack()).toBe(handled);
     expect(s.flow.state.step).toBe(after);
+  });
+});
+
+describe('LoginFlow glyph replays', () => {
+  type S = ReturnType<typeof setup>;
+  const none = async (_s: S) => {};
+  const invalidNumber = async (s: S) => {
+    s.flow.setPhone('0770');
+    s.flow.pressStepButton();
+  };
+  const validNumber = async (s: S) => s.flow.setPhone('07701234567');
+
+  it.each<[string, (s: S) => Promise<void>, (s: S) => Promise<void>, Partial<MotionCounters>]>([
+    [
+      'the phone field gaining the focus',
+      none,
+      async (s) => s.flow.setPhoneFocus(true),
+      { phone: 1 },
+    ],
+    ['an edit of the number', none, async (s) => s.flow.setPhone('07'), { phone: 1 }],
+    ['a refused number', none, invalidNumber, { phone: 1, action: 1, phoneError: 1 }],
+    [
+      'the end of the phone error glyph with the field focused',
+      async (s) => {
+        s.flow.setPhoneFocus(true);
+        await invalidNumber(s);
+      },
+      async () => void jest.advanceTimersByTime(1700),
+      { phone: 1 },
+    ],
+    [
+      'the end of the phone error glyph without the focus',
+      invalidNumber,
+      async () => void jest.advanceTimersByTime(1700),
+      {},
+    ],
+    ['a code sent', validNumber, async (s) => s.flow.pressStepButton(), { action: 1, panel: 1 }],
+    [
+      'a code refused by the backend',
+      async (s) => {
+        s.auth.requestAnswer = false;
+        await validNumber(s);
+      },
+      async (s) => s.flow.pressStepButton(),
+      { action: 1, phoneError: 1, error: 1 },
+    ],
+    [
+      'a 3-digit code',
+      async (s) => {
+        await toCodeStep(s);
+        s.flow.setOtp('123');
+      },
+      async (s) => s.flow.pressStepButton(),
+      { action: 1, error: 1 },
+    ],
+    ['"edit number"', toCodeStep, async (s) => s.flow.pressEditPhone(), { panel: 1 }],
+    [
+      'a confirmed resend',
+      async (s) => {
+        await toCodeStep(s);
+        jest.advanceTimersByTime(60_000);
+        s.resendAnswers.push(true);
+      },
+      (s) => s.flow.confirmResendOtp(),
+      { action: 1, panel: 1 },
+    ],
+    ['the sign-in', toCodeStep, async (s) => s.flow.setOtp('1234'), { panel: 1 }],
+  ])('%s replays %j', async (_l, arrange, act, raised) => {
+    const s = setup();
+    await arrange(s);
+    await settle();
+    const before = s.flow.state.motion;
+    await act(s);
+    await settle();
+    const after = s.flow.state.motion;
+    const delta = Object.fromEntries(
+      (Object.keys(after) as (keyof MotionCounters)[]).map((k) => [k, after[k] - before[k]]),
+    );
+    expect(delta).toEqual({ phone: 0, phoneError: 0, panel: 0, action: 0, error: 0, ...raised });
   });
 });
 
