@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import { AppTheme } from '../../core/theme/appTheme';
 import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
@@ -23,13 +24,15 @@ import { rideAccessProvider } from './rideAccess';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const theme = AppTheme.lightTheme;
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: TaxiPalette.primary,
-    background: '#F5F5F5',
-    card: TaxiPalette.white,
+    primary: theme.colorScheme.primary,
+    background: theme.scaffoldBackgroundColor,
+    card: theme.colorScheme.surface,
     text: TaxiPalette.darkText,
   },
 };
@@ -48,7 +51,7 @@ function routeKeys(): string[] {
 export const navigatorChats: ChatNavigator = {
   isReady: () => navigatorKey.isReady(),
   pushChat(rideId) {
-    return new Promise<void>((resolve) => {
+    return new Promise<void>((resolve, reject) => {
       const before = new Set(routeKeys());
       let pushed: string | null = null;
       const stop = navigatorKey.addListener('state', () => {
@@ -62,14 +65,20 @@ export const navigatorChats: ChatNavigator = {
           resolve();
         }
       });
-      navigatorKey.dispatch(
-        StackActions.push('RideChat', {
-          rideId,
-          viewerRole: 'CUSTOMER',
-          readOnly: false,
-          title: null,
-        }),
-      );
+      try {
+        navigatorKey.dispatch(
+          StackActions.push('RideChat', {
+            rideId,
+            viewerRole: 'CUSTOMER',
+            readOnly: false,
+            title: null,
+          }),
+        );
+      } catch (e) {
+        // a failed push settles too, so the same chat can be opened again
+        stop();
+        reject(e);
+      }
     });
   },
 };
@@ -131,5 +140,5 @@ export function CustomerApp({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
 });
