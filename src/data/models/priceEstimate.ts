@@ -1,6 +1,8 @@
 // The fare estimate of a booking, with a price for every vehicle category, and
 // the ride policy that says whether accepted rides carry a start PIN.
 
+import { isJsonObject, readAnyText, readText, textForm } from './jsonReaders';
+import { recordClass } from './recordClass';
 import {
   readFinancialSummary,
   readRouteSegments,
@@ -11,15 +13,10 @@ import {
   firstPresent,
   formatRideDistance,
   formatRideDuration,
-  isJsonObject,
-  isPresent,
   readRideDouble,
   readRideInt,
   requireJsonObject,
   strictObject,
-  strictText,
-  optionalText,
-  textOr,
 } from './rideReaders';
 
 /** The estimate of one vehicle category. */
@@ -33,9 +30,8 @@ export class CategoryPriceDetails {
 
   static fromJson(value: unknown): CategoryPriceDetails {
     const json = requireJsonObject(value, 'CategoryPriceDetails');
-    const name = firstPresent(json, ['name', 'category']);
     return new CategoryPriceDetails(
-      textOr(name, ''),
+      readAnyText(firstPresent(json.name, json.category), ''),
       readRideDouble(json.total),
       readRideDouble(json.stopFee),
       readRideDouble(json.roundTripFare),
@@ -48,6 +44,7 @@ export interface PriceEstimateProps {
   /** Null only in an estimate rebuilt from a ride. */
   discount: number | null;
   finalTotal: number;
+  /** "ESTIMATED" (fixed price) or "ACTUAL" (metered, capped by `maximumAuthorizedPrice`). */
   fareCalculationMode: string;
   maximumAuthorizedPrice: number;
   stopFee: number;
@@ -65,41 +62,10 @@ export interface PriceEstimateProps {
 
 /** Reads "fareCalculationMode": trimmed and upper-cased, "ESTIMATED" when absent. */
 export function readFareMode(value: unknown): string {
-  return optionalText(value)?.trim().toUpperCase() ?? 'ESTIMATED';
+  return textForm(value)?.trim().toUpperCase() ?? 'ESTIMATED';
 }
 
-export class PriceEstimate implements PriceEstimateProps {
-  readonly total: number;
-  readonly discount: number | null;
-  readonly finalTotal: number;
-  /** "ESTIMATED" (fixed price) or "ACTUAL" (metered, capped by `maximumAuthorizedPrice`). */
-  readonly fareCalculationMode: string;
-  readonly maximumAuthorizedPrice: number;
-  readonly stopFee: number;
-  readonly roundTripFare: number;
-  readonly vehiclePrices: ReadonlyMap<string, CategoryPriceDetails>;
-  readonly distance: number;
-  readonly duration: number;
-  readonly polyline: string | null;
-  readonly routeSegments: readonly RouteSegment[];
-  readonly financialSummary: RideFinancialSummary | null;
-
-  constructor(p: PriceEstimateProps) {
-    this.total = p.total;
-    this.discount = p.discount;
-    this.finalTotal = p.finalTotal;
-    this.fareCalculationMode = p.fareCalculationMode;
-    this.maximumAuthorizedPrice = p.maximumAuthorizedPrice;
-    this.stopFee = p.stopFee;
-    this.roundTripFare = p.roundTripFare;
-    this.vehiclePrices = p.vehiclePrices;
-    this.distance = p.distance;
-    this.duration = p.duration;
-    this.polyline = p.polyline;
-    this.routeSegments = p.routeSegments;
-    this.financialSummary = p.financialSummary;
-  }
-
+export class PriceEstimate extends recordClass<PriceEstimateProps>() {
   static fromJson(value: unknown): PriceEstimate {
     const json = requireJsonObject(value, 'PriceEstimate');
     const pricing = strictObject(json.pricing, 'pricing') ?? {};
@@ -109,20 +75,18 @@ export class PriceEstimate implements PriceEstimateProps {
         if (isJsonObject(price)) vehiclePrices.set(id, CategoryPriceDetails.fromJson(price));
       }
     }
-    const distance = isPresent(json.distance) ? json.distance : pricing.distance;
-    const duration = isPresent(json.duration) ? json.duration : pricing.duration;
     return new PriceEstimate({
       total: readRideDouble(pricing.total),
       discount: readRideDouble(pricing.discount),
-      finalTotal: readRideDouble(firstPresent(pricing, ['finalTotal', 'total'])),
+      finalTotal: readRideDouble(firstPresent(pricing.finalTotal, pricing.total)),
       fareCalculationMode: readFareMode(json.fareCalculationMode),
       maximumAuthorizedPrice: readRideDouble(json.maximumAuthorizedPrice),
       stopFee: readRideDouble(pricing.stopFee),
       roundTripFare: readRideDouble(pricing.roundTripFare),
       vehiclePrices,
-      distance: readRideDouble(distance),
-      duration: readRideInt(duration) ?? 0,
-      polyline: strictText(json.polyline, 'polyline'),
+      distance: readRideDouble(firstPresent(json.distance, pricing.distance)),
+      duration: readRideInt(firstPresent(json.duration, pricing.duration)) ?? 0,
+      polyline: readText(json.polyline, 'polyline'),
       routeSegments: readRouteSegments(json.routeSegments),
       financialSummary: readFinancialSummary(json.financialSummary),
     });

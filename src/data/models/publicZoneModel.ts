@@ -1,14 +1,9 @@
 // The operator's service and blocked zones, the point-in-zone test, and the
 // finding that a booking point lies in a blocked zone.
 
-import {
-  isJsonObject,
-  isPresent,
-  readRideDouble,
-  requireJsonObject,
-  optionalText,
-  textOr,
-} from './rideReaders';
+import { isJsonObject, readAnyText, textForm } from './jsonReaders';
+import { recordClass } from './recordClass';
+import { firstPresent, readRideDouble, requireJsonObject } from './rideReaders';
 
 /** A polygon vertex. */
 export class PublicZonePoint {
@@ -20,8 +15,8 @@ export class PublicZonePoint {
   static fromJson(value: unknown): PublicZonePoint {
     const json = requireJsonObject(value, 'PublicZonePoint');
     return new PublicZonePoint(
-      readRideDouble(isPresent(json.lat) ? json.lat : json.latitude),
-      readRideDouble(isPresent(json.lng) ? json.lng : json.longitude),
+      readRideDouble(firstPresent(json.lat, json.latitude)),
+      readRideDouble(firstPresent(json.lng, json.longitude)),
     );
   }
 }
@@ -30,7 +25,9 @@ export interface PublicZoneProps {
   id: string;
   name: string;
   description: string | null;
+  /** "SERVICE" or "BLOCKED". */
   zoneType: string;
+  /** "#" and six or eight hexadecimal digits. */
   color: string;
   polygon: readonly PublicZonePoint[];
 }
@@ -38,32 +35,12 @@ export interface PublicZoneProps {
 export const DEFAULT_ZONE_NAME = 'منطقة محظورة';
 export const DEFAULT_ZONE_COLOR = '#D32F2F';
 
-export class PublicZone implements PublicZoneProps {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  /** "SERVICE" or "BLOCKED". */
-  readonly zoneType: string;
-  /** "#" and six or eight hexadecimal digits. */
-  readonly color: string;
-  readonly polygon: readonly PublicZonePoint[];
-
-  constructor(p: PublicZoneProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.description = p.description;
-    this.zoneType = p.zoneType;
-    this.color = p.color;
-    this.polygon = p.polygon;
-  }
-
+export class PublicZone extends recordClass<PublicZoneProps>() {
   static fromJson(value: unknown): PublicZone {
     const json = requireJsonObject(value, 'PublicZone');
-    const nameAr = textOr(json.nameAr, '');
-    let name: string;
-    if (nameAr.trim() !== '') name = nameAr;
-    else name = textOr(json.name, DEFAULT_ZONE_NAME);
-    const description = textOr(json.description, '').trim();
+    const nameAr = readAnyText(json.nameAr, '');
+    const name = nameAr.trim() !== '' ? nameAr : readAnyText(json.name, DEFAULT_ZONE_NAME);
+    const description = readAnyText(json.description, '').trim();
     const polygon: PublicZonePoint[] = [];
     if (Array.isArray(json.polygon)) {
       for (const item of json.polygon) {
@@ -74,11 +51,11 @@ export class PublicZone implements PublicZoneProps {
       }
     }
     return new PublicZone({
-      id: textOr(json.id, ''),
+      id: readAnyText(json.id, ''),
       name,
       description: description === '' ? null : description,
-      zoneType: optionalText(json.zoneType)?.toUpperCase() ?? 'SERVICE',
-      color: textOr(json.color, DEFAULT_ZONE_COLOR),
+      zoneType: textForm(json.zoneType)?.toUpperCase() ?? 'SERVICE',
+      color: readAnyText(json.color, DEFAULT_ZONE_COLOR),
       polygon,
     });
   }

@@ -6,7 +6,17 @@
 // rebuilds a ride from a modified JSON copy.
 
 import { AppFormatters } from '../../core/utils/appFormatters';
-import { timeToJson } from './jsonReaders';
+import {
+  isAbsent,
+  isJsonObject,
+  readAnyText,
+  readInt,
+  readText,
+  readTime,
+  textForm,
+  timeToJson,
+  type JsonObject,
+} from './jsonReaders';
 import { PriceEstimate, readFareMode } from './priceEstimate';
 import {
   categoryValue,
@@ -22,22 +32,14 @@ import {
   firstPresent,
   formatRideDistance,
   formatRideDuration,
-  isJsonObject,
-  isPresent,
   objectOrEmpty,
-  optionalText,
   readNullableRideDouble,
   readRideDouble,
   readRideInt,
   readRideStringList,
   requireJsonObject,
-  strictDate,
-  strictInt,
   strictList,
   strictObject,
-  strictText,
-  textOr,
-  type JsonObject,
 } from './rideReaders';
 
 export * from './ridePartsModel';
@@ -112,7 +114,7 @@ export const PaymentMethod = {
 
   /** Trimmed and upper-cased, so "wallet" and " Wallet " read as wallet; anything else is cash. */
   fromJson(value: unknown): PaymentMethod {
-    const text = (optionalText(value) ?? 'CASH').trim().toUpperCase();
+    const text = readAnyText(value, 'CASH').trim().toUpperCase();
     return text === 'WALLET' ? 'WALLET' : 'CASH';
   },
 } as const;
@@ -147,10 +149,10 @@ export class Location {
   static fromJson(value: unknown): Location {
     const json = requireJsonObject(value, 'Location');
     return new Location({
-      latitude: readRideDouble(firstPresent(json, ['latitude', 'lat'])),
-      longitude: readRideDouble(firstPresent(json, ['longitude', 'lng'])),
-      address: strictText(json.address, 'address') ?? '',
-      name: strictText(json.name, 'name'),
+      latitude: readRideDouble(firstPresent(json.latitude, json.lat)),
+      longitude: readRideDouble(firstPresent(json.longitude, json.lng)),
+      address: readText(json.address, 'address', ''),
+      name: readText(json.name, 'name'),
     });
   }
 
@@ -165,14 +167,11 @@ export class Location {
 }
 
 function readRidePoint(json: JsonObject, prefix: 'pickup' | 'dropoff'): Location {
-  const nested = json[`${prefix}Location`];
-  if (isPresent(nested)) {
-    return Location.fromJson(strictObject(nested, `${prefix}Location`));
-  }
-  const short = json[prefix];
-  if (isPresent(short)) {
+  const nested = strictObject(json[`${prefix}Location`], `${prefix}Location`);
+  if (nested) return Location.fromJson(nested);
+  const p = strictObject(json[prefix], prefix);
+  if (p) {
     // Only "lat"/"lng" are looked up here: the short form never used the long names.
-    const p = strictObject(short, prefix) as JsonObject;
     return Location.fromJson({
       latitude: p.lat,
       longitude: p.lng,
@@ -253,47 +252,38 @@ export interface RideProps {
 }
 
 function readStatus(value: unknown, key: string): RideStatus | null {
-  const text = strictText(value, key);
+  const text = readText(value, key);
   return text === null ? null : RideStatus.fromString(text);
 }
 
 function readVehicleCategory(json: JsonObject): string {
-  let value = firstPresent(json, [
-    'vehicleCategoryName',
-    'categoryName',
-    'vehicleCategory',
-    'vehicleType',
-  ]);
-  if (value === undefined) value = categoryValue(json.category);
-  return textOr(value, '').trim();
+  const value = firstPresent(
+    json.vehicleCategoryName,
+    json.categoryName,
+    json.vehicleCategory,
+    json.vehicleType,
+    categoryValue(json.category),
+  );
+  return readAnyText(value, '').trim();
 }
 
 function readCategoryId(json: JsonObject): string | null {
-  let value = json.categoryId;
-  if (!isPresent(value) && isJsonObject(json.category)) value = json.category.id;
-  const text = textOr(value, '').trim();
+  const category = objectOrEmpty(json.category);
+  const text = readAnyText(firstPresent(json.categoryId, category.id), '').trim();
   return text === '' ? null : text;
 }
 
 /** An object gives its "code", else its "id"; any other value its text. */
 function readPromoCode(json: JsonObject): string | null {
-  const value = firstPresent(json, ['promoCode', 'promoCodeId']);
-  if (isJsonObject(value)) return optionalText(firstPresent(value, ['code', 'id']));
-  return optionalText(value);
-}
-
-function readPaymentSource(json: JsonObject): unknown {
-  if (isPresent(json.paymentMethod)) return json.paymentMethod;
-  return isJsonObject(json.payment) ? json.payment.method : undefined;
+  const value = firstPresent(json.promoCode, json.promoCodeId);
+  if (isJsonObject(value)) return textForm(firstPresent(value.code, value.id));
+  return textForm(value);
 }
 
 /** The ratings object: the value itself when an object, else the first object in a list. */
 function firstRatingMap(value: unknown): JsonObject {
-  if (isJsonObject(value)) return value;
-  if (Array.isArray(value)) {
-    for (const item of value) if (isJsonObject(item)) return item;
-  }
-  return {};
+  if (Array.isArray(value)) return objectOrEmpty(value.find(isJsonObject));
+  return objectOrEmpty(value);
 }
 
 function readRoutePoints(value: unknown): RoutePoint[] {
@@ -307,11 +297,19 @@ function readRoutePoints(value: unknown): RoutePoint[] {
   return out;
 }
 
+/** `readRideDouble` of a present value; absent → null. */
+function optionalRideDouble(value: unknown): number | null {
+  return isAbsent(value) ? null : readRideDouble(value);
+}
+
 /** A measured value: the top-level key whenever it exists (even null), else the nested one. */
 function measured(json: JsonObject, key: string, nested: JsonObject, nestedKey: string): unknown {
   return key in json ? json[key] : nested[nestedKey];
 }
 
+// Fields spelled out rather than built by `recordClass`: a history page reads
+// many rides, and constructor assignments let the engine lay the 47 fields out
+// inline, which the history benchmark shows to be clearly faster.
 export class Ride implements RideProps {
   readonly id: string;
   readonly version: number;
@@ -417,91 +415,66 @@ export class Ride implements RideProps {
     const actual = objectOrEmpty(json.actual);
     const ratings = firstRatingMap(json.ratings);
 
-    const driverRating = readRideInt(
-      isPresent(json.driverRating) ? json.driverRating : ratings.driverRating,
-    );
-    const driverComment = optionalText(
-      isPresent(json.driverComment) ? json.driverComment : ratings.driverComment,
-    );
-    const driverTags = readRideStringList(
-      isPresent(json.driverTags) ? json.driverTags : ratings.driverTags,
-    );
-    let rating: number | null;
-    if (isPresent(json.rating)) rating = readRideDouble(json.rating);
-    else rating = driverRating;
-
+    const driverRating = readRideInt(firstPresent(json.driverRating, ratings.driverRating));
+    const driverComment = textForm(firstPresent(json.driverComment, ratings.driverComment));
     const driver = strictObject(json.driver, 'driver');
     const eta = strictObject(json.eta, 'eta');
-    const estimatedFinalPrice = json.estimatedFinalPrice;
-    const finalPrice = json.finalPrice;
-    const createdAt = firstPresent(json, ['createdAt', 'requestedAt']);
 
     return new Ride({
-      id: textOr(json.id, ''),
+      id: readAnyText(json.id, ''),
       version: readRideInt(json.version) ?? 1,
-      customerId: textOr(json.customerId, ''),
-      driverId: optionalText(json.driverId),
+      customerId: readAnyText(json.customerId, ''),
+      driverId: textForm(json.driverId),
       status: readStatus(json.status, 'status') ?? 'PENDING',
       previousStatus: readStatus(json.previousStatus, 'previousStatus'),
       pickupLocation: readRidePoint(json, 'pickup'),
       dropoffLocation: readRidePoint(json, 'dropoff'),
       stops: strictList(json.stops, 'stops'),
-      stopDurationMinutes: strictInt(json.stopDurationMinutes, 'stopDurationMinutes'),
+      stopDurationMinutes: readInt(json.stopDurationMinutes, 'stopDurationMinutes', null),
       isRoundTrip: json.isRoundTrip === true,
       estimatedDistance: readRideDouble(
-        isPresent(json.estimatedDistance)
-          ? json.estimatedDistance
-          : isPresent(estimated.distance)
-            ? estimated.distance
-            : json.distance,
+        firstPresent(json.estimatedDistance, estimated.distance, json.distance),
       ),
       actualDistance: readNullableRideDouble(measured(json, 'actualDistance', actual, 'distance')),
       estimatedDuration:
-        readRideInt(
-          isPresent(json.estimatedDuration)
-            ? json.estimatedDuration
-            : isPresent(estimated.duration)
-              ? estimated.duration
-              : json.duration,
-        ) ?? 0,
+        readRideInt(firstPresent(json.estimatedDuration, estimated.duration, json.duration)) ?? 0,
       actualDuration: readRideInt(measured(json, 'actualDuration', actual, 'duration')),
-      price: readRideDouble(firstPresent(json, ['estimatedPrice', 'price'])),
-      estimatedFinalPrice: isPresent(estimatedFinalPrice)
-        ? readRideDouble(estimatedFinalPrice)
-        : null,
+      price: readRideDouble(firstPresent(json.estimatedPrice, json.price)),
+      estimatedFinalPrice: optionalRideDouble(json.estimatedFinalPrice),
       maximumAuthorizedPrice: readRideDouble(json.maximumAuthorizedPrice),
-      finalPrice: isPresent(finalPrice) ? readRideDouble(finalPrice) : null,
+      finalPrice: optionalRideDouble(json.finalPrice),
       fareCalculationMode: readFareMode(json.fareCalculationMode),
-      paymentMethod: PaymentMethod.fromJson(readPaymentSource(json)),
+      paymentMethod: PaymentMethod.fromJson(
+        firstPresent(json.paymentMethod, objectOrEmpty(json.payment).method),
+      ),
       vehicleCategory: readVehicleCategory(json),
       categoryId: readCategoryId(json),
       promoCode: readPromoCode(json),
-      notes: strictText(firstPresent(json, ['notes', 'customerNote']), 'notes'),
-      createdAt: strictDate(createdAt, 'createdAt') ?? new Date(),
-      acceptedAt: strictDate(json.acceptedAt, 'acceptedAt'),
-      arrivedAt: strictDate(json.arrivedAt, 'arrivedAt'),
-      startedAt: strictDate(json.startedAt, 'startedAt'),
-      completedAt: strictDate(json.completedAt, 'completedAt'),
-      cancelledAt: strictDate(json.cancelledAt, 'cancelledAt'),
-      cancellationReason: strictText(json.cancellationReason, 'cancellationReason'),
+      notes: readText(firstPresent(json.notes, json.customerNote), 'notes'),
+      createdAt:
+        readTime(firstPresent(json.createdAt, json.requestedAt), 'createdAt') ?? new Date(),
+      acceptedAt: readTime(json.acceptedAt, 'acceptedAt'),
+      arrivedAt: readTime(json.arrivedAt, 'arrivedAt'),
+      startedAt: readTime(json.startedAt, 'startedAt'),
+      completedAt: readTime(json.completedAt, 'completedAt'),
+      cancelledAt: readTime(json.cancelledAt, 'cancelledAt'),
+      cancellationReason: readText(json.cancellationReason, 'cancellationReason'),
       driver: driver ? RideDriver.fromJson(driver) : null,
-      rating,
-      review: isPresent(json.review) ? optionalText(json.review) : driverComment,
+      rating: isAbsent(json.rating) ? driverRating : readRideDouble(json.rating),
+      review: isAbsent(json.review) ? driverComment : textForm(json.review),
       driverRating,
       driverComment,
-      driverTags,
-      estimatedRoutePolyline: optionalText(json.estimatedRoutePolyline),
+      driverTags: readRideStringList(firstPresent(json.driverTags, ratings.driverTags)),
+      estimatedRoutePolyline: textForm(json.estimatedRoutePolyline),
       estimatedRouteSegments: readRouteSegments(json.estimatedRouteSegments),
-      actualRoutePolyline: optionalText(json.actualRoutePolyline),
+      actualRoutePolyline: textForm(json.actualRoutePolyline),
       actualRoutePoints: readRoutePoints(json.actualRoutePoints),
       financialSummary: readFinancialSummary(json.financialSummary),
-      trackingSource: optionalText(
-        isPresent(json.trackingSource)
-          ? json.trackingSource
-          : objectOrEmpty(json.actualPricing).trackingSource,
+      trackingSource: textForm(
+        firstPresent(json.trackingSource, objectOrEmpty(json.actualPricing).trackingSource),
       ),
       redispatchTriggered: json.redispatchTriggered === true,
-      redispatchNotice: optionalText(json.redispatchNotice),
+      redispatchNotice: textForm(json.redispatchNotice),
       eta: eta ? ETAInfo.fromJson(eta) : null,
     });
   }

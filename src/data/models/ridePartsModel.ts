@@ -2,25 +2,30 @@
 // breakdown, the driver with the vehicle, and the driver's arrival estimate.
 
 import {
-  firstPresent,
-  formatRideDuration,
+  isAbsent,
   isJsonObject,
-  isPresent,
+  readAnyText,
+  readInt,
+  readNumber,
+  readText,
+  readTime,
+  textForm,
+  timeToJson,
+  type JsonObject,
+} from './jsonReaders';
+import { recordClass } from './recordClass';
+import {
+  firstPresent,
+  formatRideDistance,
+  formatRideDuration,
   objectOrEmpty,
-  optionalText,
   readNullableRideDouble,
   readRideDouble,
   readRideImageUrl,
   readRideInt,
   requireJsonObject,
-  strictDate,
-  strictInt,
   strictObject,
-  strictText,
-  textOr,
-  type JsonObject,
 } from './rideReaders';
-import { timeToJson } from './jsonReaders';
 
 export class RoutePoint {
   readonly lat: number;
@@ -45,7 +50,7 @@ export class RoutePoint {
     return new RoutePoint(
       readRideDouble(json.lat),
       readRideDouble(json.lng),
-      optionalText(json.timestamp),
+      textForm(json.timestamp),
     );
   }
 
@@ -61,50 +66,27 @@ export interface RouteSegmentProps {
   segmentType: string;
   from: RoutePoint;
   to: RoutePoint;
+  /** Kilometres. */
   distance: number;
+  /** Minutes. */
   duration: number;
+  /** Encoded Polyline format. */
   polyline: string | null;
   isEstimated: boolean;
 }
 
-/** One leg of an estimated route; `polyline` is in the Encoded Polyline format. */
-export class RouteSegment implements RouteSegmentProps {
-  readonly segmentIndex: number;
-  readonly segmentType: string;
-  readonly from: RoutePoint;
-  readonly to: RoutePoint;
-  /** Kilometres. */
-  readonly distance: number;
-  /** Minutes. */
-  readonly duration: number;
-  readonly polyline: string | null;
-  readonly isEstimated: boolean;
-
-  constructor(p: RouteSegmentProps) {
-    this.segmentIndex = p.segmentIndex;
-    this.segmentType = p.segmentType;
-    this.from = p.from;
-    this.to = p.to;
-    this.distance = p.distance;
-    this.duration = p.duration;
-    this.polyline = p.polyline;
-    this.isEstimated = p.isEstimated;
-  }
-
+/** One leg of an estimated route. */
+export class RouteSegment extends recordClass<RouteSegmentProps>() {
   static fromJson(value: unknown): RouteSegment {
     const json = requireJsonObject(value, 'RouteSegment');
-    const index = json.segmentIndex;
-    if (isPresent(index) && typeof index !== 'number') {
-      throw new TypeError('"segmentIndex" must be a number');
-    }
     return new RouteSegment({
-      segmentIndex: typeof index === 'number' ? Math.trunc(index) : 0,
-      segmentType: textOr(json.segmentType, ''),
+      segmentIndex: Math.trunc(readNumber(json.segmentIndex, 'segmentIndex', 0)),
+      segmentType: readAnyText(json.segmentType, ''),
       from: isJsonObject(json.from) ? RoutePoint.fromJson(json.from) : RoutePoint.missing,
       to: isJsonObject(json.to) ? RoutePoint.fromJson(json.to) : RoutePoint.missing,
       distance: readRideDouble(json.distance),
       duration: readRideInt(json.duration) ?? 0,
-      polyline: strictText(json.polyline, 'polyline'),
+      polyline: readText(json.polyline, 'polyline'),
       isEstimated: json.isEstimated === true,
     });
   }
@@ -213,14 +195,14 @@ export class RideFinancialSummary {
     // Older answers carry only the top-level amounts; they are the customer's.
     const c = objectOrEmpty(json.customer);
     const customer = new RidePartyFinancialSummary(
-      isPresent(c.originalFare) ? readRideDouble(c.originalFare) : originalFare,
-      isPresent(c.discountAmount) ? readRideDouble(c.discountAmount) : discountAmount,
-      isPresent(c.payableAmount) ? readRideDouble(c.payableAmount) : customerPayable,
+      isAbsent(c.originalFare) ? originalFare : readRideDouble(c.originalFare),
+      isAbsent(c.discountAmount) ? discountAmount : readRideDouble(c.discountAmount),
+      isAbsent(c.payableAmount) ? customerPayable : readRideDouble(c.payableAmount),
       readRideDouble(c.walletCreditAmount),
     );
     return new RideFinancialSummary(
-      optionalText(json.promoCode),
-      textOr(json.fundingPolicy, 'DRIVER_FUNDED'),
+      textForm(json.promoCode),
+      readAnyText(json.fundingPolicy, 'DRIVER_FUNDED'),
       originalFare,
       discountAmount,
       customerPayable,
@@ -257,47 +239,24 @@ export interface VehicleProps {
   categoryName: string;
 }
 
-/**
- * A category name given directly, or inside a "category" object under "name"
- * (else "category"), or as plain "category" text; undefined when none is there.
- */
+/** A "category" value: an object's "name" (else its "category"), or the value itself. */
 export function categoryValue(category: unknown): unknown {
-  if (isJsonObject(category)) return firstPresent(category, ['name', 'category']);
-  return isPresent(category) ? category : undefined;
+  return isJsonObject(category) ? firstPresent(category.name, category.category) : category;
 }
 
-export class Vehicle implements VehicleProps {
-  readonly id: string;
-  readonly brand: string;
-  readonly model: string;
-  readonly year: number;
-  readonly color: string;
-  readonly plateNumber: string;
-  readonly categoryName: string;
-
-  constructor(p: VehicleProps) {
-    this.id = p.id;
-    this.brand = p.brand;
-    this.model = p.model;
-    this.year = p.year;
-    this.color = p.color;
-    this.plateNumber = p.plateNumber;
-    this.categoryName = p.categoryName;
-  }
-
+/** The driver's vehicle. */
+export class Vehicle extends recordClass<VehicleProps>() {
   static fromJson(value: unknown): Vehicle {
     const json = requireJsonObject(value, 'Vehicle');
-    let category: unknown = json.categoryName;
-    if (!isPresent(category)) category = categoryValue(json.category);
-    if (!isPresent(category)) category = json.type;
+    const category = firstPresent(json.categoryName, categoryValue(json.category), json.type);
     return new Vehicle({
-      id: textOr(json.id, ''),
-      brand: strictText(firstPresent(json, ['brand', 'make']), 'brand') ?? '',
-      model: strictText(json.model, 'model') ?? '',
-      year: strictInt(json.year, 'year') ?? 2020,
-      color: strictText(json.color, 'color') ?? '',
-      plateNumber: strictText(json.plateNumber, 'plateNumber') ?? '',
-      categoryName: textOr(category, ''),
+      id: readAnyText(json.id, ''),
+      brand: readText(firstPresent(json.brand, json.make), 'brand', ''),
+      model: readText(json.model, 'model', ''),
+      year: readInt(json.year, 'year', 2020),
+      color: readText(json.color, 'color', ''),
+      plateNumber: readText(json.plateNumber, 'plateNumber', ''),
+      categoryName: readAnyText(category, ''),
     });
   }
 
@@ -322,6 +281,7 @@ export interface RideDriverProps {
   id: string;
   name: string;
   phone: string;
+  /** Absolute photo URL. */
   profileImage: string | null;
   rating: number;
   vehicle: Vehicle | null;
@@ -329,51 +289,25 @@ export interface RideDriverProps {
   currentLongitude: number | null;
 }
 
-/** A live coordinate: a number, or text that parses; anything unreadable is no position. */
-function readDriverCoordinate(json: JsonObject, keys: readonly string[]): number | null {
-  const value = firstPresent(json, keys);
-  return value === undefined ? null : readNullableRideDouble(value);
-}
-
 /** The assigned driver; while a ride is open it also carries the newest live position. */
-export class RideDriver implements RideDriverProps {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  /** Absolute photo URL. */
-  readonly profileImage: string | null;
-  readonly rating: number;
-  readonly vehicle: Vehicle | null;
-  readonly currentLatitude: number | null;
-  readonly currentLongitude: number | null;
-
-  constructor(p: RideDriverProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.phone = p.phone;
-    this.profileImage = p.profileImage;
-    this.rating = p.rating;
-    this.vehicle = p.vehicle;
-    this.currentLatitude = p.currentLatitude;
-    this.currentLongitude = p.currentLongitude;
-  }
-
+export class RideDriver extends recordClass<RideDriverProps>() {
   static fromJson(value: unknown): RideDriver {
     const json = requireJsonObject(value, 'RideDriver');
     const user = objectOrEmpty(json.user);
-    const name = isPresent(json.name) ? json.name : user.name;
-    const phone = isPresent(json.phone) ? json.phone : user.phone;
-    const rating = firstPresent(json, ['rating', 'averageRating']);
+    const rating = firstPresent(json.rating, json.averageRating);
     const vehicle = strictObject(json.vehicle, 'vehicle');
     return new RideDriver({
-      id: textOr(json.id, ''),
-      name: strictText(name, 'name') ?? '',
-      phone: strictText(phone, 'phone') ?? '',
+      id: readAnyText(json.id, ''),
+      name: readText(firstPresent(json.name, user.name), 'name', ''),
+      phone: readText(firstPresent(json.phone, user.phone), 'phone', ''),
       profileImage: readRideImageUrl(driverPhotoSource(json, user)),
       rating: rating === undefined ? 5.0 : readRideDouble(rating),
       vehicle: vehicle ? Vehicle.fromJson(vehicle) : null,
-      currentLatitude: readDriverCoordinate(json, ['currentLatitude', 'currentLat']),
-      currentLongitude: readDriverCoordinate(json, ['currentLongitude', 'currentLng']),
+      // An unreadable coordinate is no position (never a marker at 0,0).
+      currentLatitude: readNullableRideDouble(firstPresent(json.currentLatitude, json.currentLat)),
+      currentLongitude: readNullableRideDouble(
+        firstPresent(json.currentLongitude, json.currentLng),
+      ),
     });
   }
 
@@ -396,13 +330,13 @@ export class RideDriver implements RideDriverProps {
 }
 
 function driverPhotoSource(json: JsonObject, user: JsonObject): unknown {
-  if (isPresent(json.profilePhotoUrl)) return json.profilePhotoUrl;
-  if (isPresent(user.profilePhotoUrl)) return user.profilePhotoUrl;
-  if (isPresent(json.profilePhotoKey) && isPresent(json.id)) {
+  const url = firstPresent(json.profilePhotoUrl, user.profilePhotoUrl);
+  if (url !== undefined) return url;
+  if (!isAbsent(json.profilePhotoKey) && !isAbsent(json.id)) {
     // The id lands in a URL path that may carry the bearer token: keep it one segment.
-    return `/files/drivers/${encodeURIComponent(textOr(json.id, ''))}/profile-photo`;
+    return `/files/drivers/${encodeURIComponent(readAnyText(json.id, ''))}/profile-photo`;
   }
-  return firstPresent(json, ['profileImage', 'avatar']) ?? user.avatar;
+  return firstPresent(json.profileImage, json.avatar, user.avatar);
 }
 
 export interface ETAInfoProps {
@@ -411,35 +345,21 @@ export interface ETAInfoProps {
   estimatedDistance: number;
   estimatedArrivalTime: Date;
   calculatedAt: Date;
+  /** "light", "moderate", "heavy" or "unknown". */
   trafficConditions: string;
 }
 
 /** The driver's arrival estimate as the backend computes it. */
-export class ETAInfo implements ETAInfoProps {
-  readonly estimatedSeconds: number;
-  readonly estimatedDistance: number;
-  readonly estimatedArrivalTime: Date;
-  readonly calculatedAt: Date;
-  /** "light", "moderate", "heavy" or "unknown". */
-  readonly trafficConditions: string;
-
-  constructor(p: ETAInfoProps) {
-    this.estimatedSeconds = p.estimatedSeconds;
-    this.estimatedDistance = p.estimatedDistance;
-    this.estimatedArrivalTime = p.estimatedArrivalTime;
-    this.calculatedAt = p.calculatedAt;
-    this.trafficConditions = p.trafficConditions;
-  }
-
+export class ETAInfo extends recordClass<ETAInfoProps>() {
   static fromJson(value: unknown): ETAInfo {
     const json = requireJsonObject(value, 'ETAInfo');
     return new ETAInfo({
-      estimatedSeconds: strictInt(json.estimatedSeconds, 'estimatedSeconds') ?? 0,
-      estimatedDistance: strictInt(json.estimatedDistance, 'estimatedDistance') ?? 0,
+      estimatedSeconds: readInt(json.estimatedSeconds, 'estimatedSeconds', 0),
+      estimatedDistance: readInt(json.estimatedDistance, 'estimatedDistance', 0),
       estimatedArrivalTime:
-        strictDate(json.estimatedArrivalTime, 'estimatedArrivalTime') ?? new Date(),
-      calculatedAt: strictDate(json.calculatedAt, 'calculatedAt') ?? new Date(),
-      trafficConditions: strictText(json.trafficConditions, 'trafficConditions') ?? 'unknown',
+        readTime(json.estimatedArrivalTime, 'estimatedArrivalTime') ?? new Date(),
+      calculatedAt: readTime(json.calculatedAt, 'calculatedAt') ?? new Date(),
+      trafficConditions: readText(json.trafficConditions, 'trafficConditions', 'unknown'),
     });
   }
 
@@ -456,8 +376,7 @@ export class ETAInfo implements ETAInfoProps {
 
   get formattedDistance(): string {
     const km = this.estimatedDistance / 1000;
-    if (km < 1) return `${this.estimatedDistance} متر`;
-    return `${km.toFixed(1)} كم`;
+    return km < 1 ? `${this.estimatedDistance} متر` : formatRideDistance(km);
   }
 
   toJson(): JsonObject {

@@ -1,15 +1,9 @@
 // A bookable vehicle category as the backend lists it. The additions are kept
 // for display and storage only: fares always come from the estimate.
 
-import {
-  firstPresent,
-  readRideDouble,
-  requireJsonObject,
-  strictText,
-  textOr,
-  type JsonObject,
-} from './rideReaders';
-import { parseWhole } from './jsonReaders';
+import { parseWhole, readAnyText, readText, type JsonObject } from './jsonReaders';
+import { recordClass } from './recordClass';
+import { firstPresent, readRideDouble, requireJsonObject } from './rideReaders';
 
 export interface VehicleCategoryProps {
   id: string;
@@ -23,36 +17,13 @@ export interface VehicleCategoryProps {
   displayOrder: number;
 }
 
-export class VehicleCategory implements VehicleCategoryProps {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly baseFareAddition: number;
-  readonly perKmRateAddition: number;
-  readonly perMinuteRateAddition: number;
-  readonly serviceFeeAddition: number;
-  readonly minFareAddition: number;
-  readonly displayOrder: number;
-
-  constructor(p: VehicleCategoryProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.description = p.description;
-    this.baseFareAddition = p.baseFareAddition;
-    this.perKmRateAddition = p.perKmRateAddition;
-    this.perMinuteRateAddition = p.perMinuteRateAddition;
-    this.serviceFeeAddition = p.serviceFeeAddition;
-    this.minFareAddition = p.minFareAddition;
-    this.displayOrder = p.displayOrder;
-  }
-
+export class VehicleCategory extends recordClass<VehicleCategoryProps>() {
   static fromJson(value: unknown): VehicleCategory {
     const json = requireJsonObject(value, 'VehicleCategory');
-    const name = firstPresent(json, ['name', 'category']);
     return new VehicleCategory({
-      id: textOr(json.id, ''),
-      name: textOr(name, ''),
-      description: strictText(json.description, 'description'),
+      id: readAnyText(json.id, ''),
+      name: readAnyText(firstPresent(json.name, json.category), ''),
+      description: readText(json.description, 'description'),
       baseFareAddition: readRideDouble(json.baseFareAddition),
       perKmRateAddition: readRideDouble(json.perKmRateAddition),
       perMinuteRateAddition: readRideDouble(json.perMinuteRateAddition),
@@ -80,5 +51,5 @@ export class VehicleCategory implements VehicleCategoryProps {
 /** An integer as it is; anything else its text as a whole number, 0 when it is none ("1.5" gives 0). */
 function readDisplayOrder(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseWhole(textOr(value, '0')) ?? 0;
+  return parseWhole(readAnyText(value, '0')) ?? 0;
 }
