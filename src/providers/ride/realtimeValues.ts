@@ -2,6 +2,10 @@
 
 export type JsonMap = Record<string, unknown>;
 
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

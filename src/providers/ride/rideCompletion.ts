@@ -1,5 +1,5 @@
 import { Ride } from '../../data/models/rideModel';
-import { isJsonMap, type JsonMap } from './realtimeValues';
+import { isJsonMap, present, type JsonMap } from './realtimeValues';
 
 /** A finished ride with its completion summary, for the rating flow. */
 export class RideCompletedEvent {
@@ -26,10 +26,6 @@ export function localCompletionSummary(ride: Ride): JsonMap {
   };
   if (ride.financialSummary) summary.financialSummary = ride.financialSummary.toJson();
   return summary;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 /**

@@ -3,13 +3,12 @@ import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
 import type { EventStream, JsonMap } from '../../core/network/socketService';
 import { Broadcast, type Unsubscribe } from '../../core/stream';
-import { Location, Ride, RideStatus } from '../../data/models/rideModel';
-import { ETAInfo, RideDriver, Vehicle } from '../../data/models/ridePartsModel';
+import { Location, Ride } from '../../data/models/rideModel';
+import { ETAInfo, RideDriver } from '../../data/models/ridePartsModel';
 import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZoneModel';
-import { readRideDouble } from '../../data/models/rideReaders';
 import type { VehicleCategory } from '../../data/models/vehicleCategory';
+import type { AppLifecycleState } from '../../platform/appLifecycle/types';
 import { EtaDriverLocationResolver } from '../../services/etaDriverLocationResolver';
-import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import { Notifier } from '../container';
 import {
   PENDING_CREATION_PREF_KEY,
@@ -19,155 +18,46 @@ import {
 } from './creationKey';
 import type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ports';
 import {
-  RideCompletedEvent,
-  finishedRideFromCompletion,
-  localCompletionSummary,
-} from './rideCompletion';
-import { RideSelectionRequest, RideState, type RideStateChange } from './rideState';
-import {
   eventRideId,
   eventRideVersion,
   isJsonMap,
   parseCoordinate,
   parseRealtimeTimestamp,
+  present,
 } from './realtimeValues';
-import type { AppLifecycleState } from '../../platform/appLifecycle/types';
+import {
+  RideCompletedEvent,
+  finishedRideFromCompletion,
+  localCompletionSummary,
+} from './rideCompletion';
+import {
+  RideTexts,
+  driverAt,
+  driverFromAssignment,
+  extractBackendZoneErrorMessage,
+  isAcceptedToSearchingTransition,
+  isBackendBlockedZoneError,
+  isSearchStatus,
+  isServiceAreaError,
+  isTerminal,
+  isUnderway,
+  nonBlankText,
+  rank,
+  redispatchNoticeFromEvent,
+  rideFromRedispatchEvent,
+  stopsFromRide,
+  stopsOf,
+  takesStartPin,
+} from './rideRules';
+import { RideSelectionRequest, RideState, type RideStateChange } from './rideState';
 
-export const RideTexts = {
-  categoryUnresolved: 'تعذر تحديد فئة المركبة. حاول مرة أخرى',
-  serviceAreaNotice: 'هذه المنطقة غير متاحة للخدمة حالياً. نعمل على توسيع نطاق التغطية قريباً.',
-  estimateFailed: 'فشل في تقدير السعر',
-  blockedZoneDefault: 'لا يمكن الحجز داخل هذه المنطقة',
-  cancelFailed: 'فشل في إلغاء الرحلة',
-  rateFailed: 'فشل في إرسال التقييم',
-  createFailed: 'فشل في إنشاء الرحلة. الرجاء المحاولة مرة أخرى',
-  syncFailed: 'تعذر التحقق من حالة الرحلة. سنحاول مجدداً عند عودة الاتصال',
-  searchingAfterCreate: 'جاري البحث عن سائق قريب...',
-  searching: 'جاري البحث عن سائقين قريبين...',
-  searchingAnother: 'جاري البحث عن سائق آخر قريب...',
-  stillSearching: 'ما زلنا نبحث عن سائقين قريبين...',
-  stillSearchingAnother: 'ما زلنا نبحث لك عن سائق آخر قريب...',
-  redispatchNotice: 'ألغى السائق الرحلة، ونبحث لك الآن عن سائق آخر.',
-  redispatchTitle: 'نبحث لك عن سائق آخر',
-  noDrivers: 'عذراً، لا يوجد سائقين متاحين في الوقت الحالي',
-  cancelledByDriver: 'قام السائق بإلغاء الرحلة: ',
-  cancelledReasonDefault: 'تم إلغاء الرحلة',
-} as const;
-
-const BLOCKED_ZONE_MARKERS = [
-  'BOOKING_BLOCKED_ZONE',
-  'لا يمكن الحجز داخل هذه المنطقة',
-  'منطقة محظورة',
-  'لا نغطي هذه المنطقة',
-  'منطقة خدمتنا',
-];
-const SERVICE_AREA_MARKERS = ['هذه المنطقة غير متاحة للخدمة حالياً', 'SERVICE_AREA_UNAVAILABLE'];
+export { RideTexts, normalizeProtectedImageUrl } from './rideRules';
 
 const SYNC_DEBOUNCE_MS = 350;
 const START_PIN_RETRY_MS = [3000, 8000, 20000];
 const DURABLE_RETRY_BASE_MS = 3000;
 const DURABLE_RETRY_MAX_MS = 48000;
 const REDISPATCH_KEYS_LIMIT = 100;
-
-const rank = (status: RideStatus): number => RideStatus.stageRank(status);
-const isTerminal = (status: RideStatus): boolean => RideStatus.isTerminal(status);
-const isSearchStatus = (status: RideStatus): boolean =>
-  status === 'PENDING' || status === 'SEARCHING';
-const takesStartPin = (status: RideStatus): boolean =>
-  status === 'ACCEPTED' || status === 'ARRIVED';
-const isUnderway = (status: RideStatus): boolean =>
-  status === 'ACCEPTED' || status === 'ARRIVED' || status === 'STARTED';
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function nonBlankText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** A driver photo path made absolute on our backend, so its bearer header follows the origin rule. */
-export function normalizeProtectedImageUrl(value: unknown): string | null {
-  return present(value) ? resolveProtectedImageUrl(String(value)) : null;
-}
-
-function driverAt(driver: RideDriver, latitude: number, longitude: number): RideDriver {
-  return new RideDriver({
-    id: driver.id,
-    name: driver.name,
-    phone: driver.phone,
-    profileImage: driver.profileImage,
-    rating: driver.rating,
-    vehicle: driver.vehicle,
-    currentLatitude: latitude,
-    currentLongitude: longitude,
-  });
-}
-
-function stopsOf(waypoint: Location | null): JsonMap[] {
-  if (!waypoint) return [];
-  const stop: JsonMap = {
-    lat: waypoint.latitude,
-    lng: waypoint.longitude,
-    address: waypoint.address,
-  };
-  if (waypoint.name) stop.name = waypoint.name;
-  return [stop];
-}
-
-function stopsFromRide(ride: Ride): JsonMap[] {
-  return (ride.stops ?? []).filter(isJsonMap).map((s) => ({ ...s }));
-}
-
-function isAcceptedToSearchingTransition(previous: Ride | null, next: Ride): boolean {
-  return (
-    previous !== null &&
-    previous.id === next.id &&
-    previous.status === 'ACCEPTED' &&
-    next.status === 'SEARCHING'
-  );
-}
-
-function redispatchNoticeFromEvent(event: JsonMap): string {
-  const text = typeof event.message === 'string' ? event.message.trim() : '';
-  return text !== '' ? text : RideTexts.redispatchNotice;
-}
-
-/** The ride sent back to the search: the open ride overlaid with the event's ride, without driver. */
-function rideFromRedispatchEvent(current: Ride, event: JsonMap): Ride {
-  const json: JsonMap = current.toJson();
-  if (isJsonMap(event.ride)) Object.assign(json, event.ride);
-  const category = json.vehicleCategory ?? json.vehicleType;
-  if (!present(category) || String(category).trim() === '') {
-    json.vehicleCategory = current.vehicleCategory;
-  }
-  json.id = current.id;
-  json.status = 'SEARCHING';
-  json.previousStatus = 'ACCEPTED';
-  json.driverId = null;
-  json.driver = null;
-  json.eta = null;
-  const version = eventRideVersion(event);
-  if (version !== null) json.version = version;
-  return Ride.fromJson(json);
-}
-
-function isBackendBlockedZoneError(error: unknown): boolean {
-  const text = failureText(error);
-  return BLOCKED_ZONE_MARKERS.some((m) => text.includes(m));
-}
-
-function extractBackendZoneErrorMessage(error: unknown): string {
-  const text = failureText(error)
-    .split('Exception:')
-    .join('')
-    .split('فشل في تقدير السعر:')
-    .join('')
-    .split('فشل في إنشاء الرحلة:')
-    .join('')
-    .trim();
-  return text !== '' ? text : RideTexts.blockedZoneDefault;
-}
 
 /**
  * The one state machine of the booking in progress and the live ride. Fed by
@@ -481,10 +371,9 @@ export class RideNotifier extends Notifier<RideState> {
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
-      const text = failureText(e);
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
-      } else if (SERVICE_AREA_MARKERS.some((m) => text.includes(m))) {
+      } else if (isServiceAreaError(e)) {
         this.update({ isLoading: false, bookingNotice: RideTexts.serviceAreaNotice });
       } else {
         this.update({ isLoading: false, error: RideTexts.estimateFailed });
@@ -1179,26 +1068,8 @@ export class RideNotifier extends Notifier<RideState> {
     this.syncRideLiveActivity(ride);
     this.fire('Pending creation clear', () => this.clearPendingCreation());
 
-    const live = this.driverFromAssignment(payload.driver);
+    const live = driverFromAssignment(payload.driver);
     if (live) this.update({ driverLocation: live });
-  }
-
-  private driverFromAssignment(value: unknown): RideDriver | null {
-    if (!isJsonMap(value)) return null;
-    if (!present(value.currentLatitude) || !present(value.currentLongitude)) return null;
-    const latitude = parseCoordinate(value.currentLatitude);
-    const longitude = parseCoordinate(value.currentLongitude);
-    if (latitude === null || longitude === null) return null;
-    return new RideDriver({
-      id: present(value.id) ? String(value.id) : '',
-      name: typeof value.name === 'string' ? value.name : '',
-      phone: typeof value.phone === 'string' ? value.phone : '',
-      profileImage: normalizeProtectedImageUrl(value.profilePhotoUrl ?? value.avatar),
-      rating: present(value.rating) ? readRideDouble(value.rating) : 5.0,
-      vehicle: isJsonMap(value.vehicle) ? Vehicle.fromJson(value.vehicle) : null,
-      currentLatitude: latitude,
-      currentLongitude: longitude,
-    });
   }
 
   private onDriverCancelledRedispatch(event: JsonMap): void {
