@@ -481,6 +481,20 @@ describe('ride history pages', () => {
     expect([page.page, page.total, page.hasNext]).toEqual([2, 41, true]);
   });
 
+  it.each([[{ success: true }], [{ success: true, data: null }], [{ success: true, data: {} }]])(
+    'reads %p as an empty first page',
+    async (body) => {
+      const { api, repo } = setup();
+      api.on('GET', '/customer/rides', () => body);
+      expect(await repo.getRidesPage({ page: 1, limit: 20 })).toEqual({
+        data: [],
+        page: 1,
+        total: 0,
+        hasNext: false,
+      });
+    },
+  );
+
   it.each([
     [{ success: true, data: 'rides' }, 'Invalid ride history response data'],
     [{ success: true, data: { rides: 5 } }, 'Invalid ride history response data'],

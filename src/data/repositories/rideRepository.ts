@@ -5,11 +5,19 @@ import {
   MAP_POINT_FALLBACK_ADDRESS,
   normalizeLocationText,
 } from '../../providers/ride/creationKey';
-import { isJsonObject, JsonReadError, textForm, type JsonObject } from '../models/jsonReaders';
+import {
+  isAbsent,
+  isJsonObject,
+  JsonReadError,
+  readNumber,
+  textForm,
+  type JsonObject,
+} from '../models/jsonReaders';
 import { PriceEstimate, RidePolicy } from '../models/priceEstimate';
 import { PublicZone } from '../models/publicZoneModel';
 import { Ride, type Location, type PaymentMethod } from '../models/rideModel';
 import { VehicleCategory } from '../models/vehicleCategory';
+import { envelope } from './envelope';
 
 // The only caller of the ride endpoints. No state and no cache: screens may
 // make their own instance. Only categories, estimate and creation prefix their
@@ -96,11 +104,6 @@ function stopBody(stop: RideStopPayload): JsonObject {
 /** An id placed into a path stays one segment, whatever it holds. */
 const seg = (id: string): string => encodeURIComponent(id);
 
-function envelope(response: Response): JsonObject {
-  if (!isJsonObject(response.data)) throw new JsonReadError('the answer must be an object');
-  return response.data;
-}
-
 /** "data", or the whole answer when it has none. */
 function dataOrBody(response: Response): unknown {
   const body = envelope(response);
@@ -117,36 +120,27 @@ async function prefixed<T>(prefix: string, run: () => Promise<T>): Promise<T> {
 
 /** The ride list of a history answer: "data" itself, or "data"."rides". */
 export function parseRideListData(data: unknown): unknown[] {
-  if (data === undefined || data === null) return [];
+  if (isAbsent(data)) return [];
   if (Array.isArray(data)) return data;
   if (isJsonObject(data)) {
-    const rides = data.rides;
-    if (rides === undefined || rides === null) return [];
-    if (Array.isArray(rides)) return rides;
+    if (isAbsent(data.rides)) return [];
+    if (Array.isArray(data.rides)) return data.rides;
   }
   throw new JsonReadError('Invalid ride history response data');
 }
 
 /** The last ride waiting for a rating, none, or a format error for any other shape. */
 export function parseUnratedRideData(data: unknown): Ride | null {
-  if (data === undefined || data === null) return null;
+  if (isAbsent(data)) return null;
   if (isJsonObject(data)) return Ride.fromJson(data);
   throw new JsonReadError('Invalid unrated ride response data');
-}
-
-function readPageNumber(value: unknown, key: string, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new JsonReadError(`"${key}" must be a number`);
-  return Math.trunc(value);
 }
 
 function readStartPin(data: unknown): string | null {
   if (!isJsonObject(data)) throw new JsonReadError('Invalid ride start PIN response');
   if (data.startPinEnabled === false) return null;
   const value = data.startPin;
-  if (value === undefined || value === null) {
-    throw new JsonReadError('Invalid ride start PIN response');
-  }
+  if (isAbsent(value)) throw new JsonReadError('Invalid ride start PIN response');
   const text =
     typeof value === 'number'
       ? String(Math.trunc(value)).padStart(4, '0')
@@ -238,7 +232,7 @@ export class RideRepository {
   async getActiveRide(): Promise<Ride | null> {
     const response = await this.apiClient.get('/customer/rides/active');
     const data = envelope(response).data;
-    return data === undefined || data === null ? null : Ride.fromJson(data);
+    return isAbsent(data) ? null : Ride.fromJson(data);
   }
 
   async getRide(rideId: string): Promise<Ride> {
@@ -269,8 +263,8 @@ export class RideRepository {
     if (!isJsonObject(pagination)) throw new JsonReadError('"pagination" must be an object');
     return {
       data: rides,
-      page: readPageNumber(pagination.page, 'page', page),
-      total: readPageNumber(pagination.total, 'total', rides.length),
+      page: Math.trunc(readNumber(pagination.page, 'page', page)),
+      total: Math.trunc(readNumber(pagination.total, 'total', rides.length)),
       hasNext: pagination.hasNext === true,
     };
   }
