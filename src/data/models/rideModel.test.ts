@@ -236,6 +236,16 @@ describe('Ride.fromJson', () => {
     });
   });
 
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [null, false],
+  ])('round trip and re-dispatch flags %p read %p', (value, flag) => {
+    const r = Ride.fromJson({ isRoundTrip: value, redispatchTriggered: value });
+    expect([r.isRoundTrip, r.redispatchTriggered]).toEqual([flag, flag]);
+  });
+
   it('drops (0, 0) track points and non-object elements', () => {
     const r = Ride.fromJson({
       actualRoutePoints: [{ lat: 0, lng: 0, timestamp: 't' }, 'x', { lat: '33.3', lng: 44.4 }],
