@@ -8,9 +8,11 @@ import {
   bookableHarness,
   driverJson,
   estimate,
+  failsWith,
   makeHarness,
   openRideHarness,
   ride,
+  withRideTestClock,
 } from './rideTestKit';
 
 // A square over central Baghdad: both fixture points lie inside it.
@@ -29,13 +31,7 @@ const blockedZone = PublicZone.fromJson({
 const OUTSIDE = new Location({ latitude: 35.5, longitude: 44.5, address: 'كركوك' });
 const OUTSIDE_2 = new Location({ latitude: 35.6, longitude: 44.6, address: 'كركوك' });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+withRideTestClock();
 
 describe('construction', () => {
   it('loads categories, then zones, and selects the first category', async () => {
@@ -267,9 +263,7 @@ describe('cancelRide', () => {
 
   it('keeps the ride on failure, shows the error and syncs 350 ms later', async () => {
     const h = await openRideHarness(accepted());
-    h.repo.answer('cancelRide', async () => {
-      throw new MessageException('x');
-    });
+    h.repo.answer('cancelRide', failsWith('x'));
     await expect(h.notifier.cancelRide('OTHER', 'x')).resolves.toBe(false);
     expect(h.notifier.state.error).toBe('فشل في إلغاء الرحلة');
     expect(h.notifier.state.activeRide?.id).toBe('r1');
@@ -295,9 +289,7 @@ describe('rateRide', () => {
 
   it('keeps everything and reports a failure', async () => {
     const h = await openRideHarness(ride({ status: 'STARTED' }));
-    h.repo.answer('rateRide', async () => {
-      throw new MessageException('x');
-    });
+    h.repo.answer('rateRide', failsWith('x'));
     await expect(h.notifier.rateRide('r1', 4)).resolves.toBe(false);
     expect(h.notifier.state.error).toBe('فشل في إرسال التقييم');
     expect(h.notifier.state.activeRide?.id).toBe('r1');
@@ -311,9 +303,7 @@ describe('history and unrated ride', () => {
     await h.notifier.fetchRideHistory();
     expect(h.notifier.state.rideHistory.map((r) => r.id)).toEqual(['a']);
 
-    h.repo.answer('getRides', async () => {
-      throw new MessageException('x');
-    });
+    h.repo.answer('getRides', failsWith('x'));
     await h.notifier.fetchRideHistory();
     expect(h.notifier.state.rideHistory.map((r) => r.id)).toEqual(['a']);
     expect(h.notifier.state.isLoading).toBe(false);

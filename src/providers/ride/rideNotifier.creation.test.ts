@@ -8,24 +8,16 @@ import {
   bookableHarness,
   makeHarness,
   driverJson,
+  failsWith,
   ride,
   rideJson,
+  withRideTestClock,
   type Harness,
 } from './rideTestKit';
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-01T10:00:00Z') });
-});
+withRideTestClock();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const timeout = async (): Promise<never> => {
-  throw new MessageException(
-    'فشل في إنشاء الرحلة: Exception: انتهت مهلة الاتصال. تحقق من الإنترنت',
-  );
-};
+const timeout = failsWith('فشل في إنشاء الرحلة: Exception: انتهت مهلة الاتصال. تحقق من الإنترنت');
 
 const sentKeys = (h: Harness): string[] =>
   h.repo.callsOf('createRide').map((args) => (args[0] as CreateRideRequest).idempotencyKey);
@@ -105,21 +97,13 @@ describe('createRide', () => {
     ['a time-out', timeout, 'فشل في إنشاء الرحلة. الرجاء المحاولة مرة أخرى', true],
     [
       'a refused answer (zero pickup)',
-      async (): Promise<never> => {
-        throw new MessageException(
-          'فشل في إنشاء الرحلة: Exception: خطأ في بيانات الرحلة: موقع الانطلاق غير صحيح',
-        );
-      },
+      failsWith('فشل في إنشاء الرحلة: Exception: خطأ في بيانات الرحلة: موقع الانطلاق غير صحيح'),
       'فشل في إنشاء الرحلة. الرجاء المحاولة مرة أخرى',
       true,
     ],
     [
       'a blocked-zone refusal',
-      async (): Promise<never> => {
-        throw new MessageException(
-          'فشل في إنشاء الرحلة: Exception: لا يمكن الحجز داخل هذه المنطقة',
-        );
-      },
+      failsWith('فشل في إنشاء الرحلة: Exception: لا يمكن الحجز داخل هذه المنطقة'),
       'لا يمكن الحجز داخل هذه المنطقة',
       false,
     ],

@@ -12,18 +12,11 @@ import {
   openRideHarness,
   ride,
   rideJson,
+  withRideTestClock,
   type Harness,
 } from './rideTestKit';
 
-const NOW = Date.parse('2024-03-01T10:00:00Z');
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const NOW = withRideTestClock();
 
 const accepted = (version = 4, extra: JsonMap = {}): Ride =>
   ride({ status: 'ACCEPTED', version, driver: driverJson(), ...extra });

@@ -1,15 +1,20 @@
 import { MessageException } from '../../core/errors';
 import { RidePolicy } from '../../data/models/priceEstimate';
-import { FakeRideRepository, driverJson, openRideHarness, ride, rideJson } from './rideTestKit';
+import {
+  FakeRideRepository,
+  driverJson,
+  failsWith,
+  openRideHarness,
+  ride,
+  rideJson,
+  withRideTestClock,
+} from './rideTestKit';
+
+withRideTestClock();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   counts.policy = 0;
   counts.pin = 0;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const accepted = (version = 2) => ride({ status: 'ACCEPTED', version, driver: driverJson() });
@@ -32,9 +37,7 @@ function repoWith(policy: boolean | 'fail', pin: () => Promise<string | null>): 
 }
 
 const pinRequests = (): number => counts.pin;
-const failing = async (): Promise<never> => {
-  throw new MessageException('Invalid ride start PIN');
-};
+const failing = failsWith('Invalid ride start PIN');
 
 describe('start PIN', () => {
   it('loads the PIN of an accepted ride when the policy asks for one', async () => {

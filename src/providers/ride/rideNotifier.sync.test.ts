@@ -5,23 +5,17 @@ import {
   FakeRideRepository,
   FakeRideSocket,
   driverJson,
+  failsWith,
   makeHarness,
   openRideHarness,
   ride,
+  withRideTestClock,
   type Harness,
 } from './rideTestKit';
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-03-01T10:00:00Z') });
-});
+withRideTestClock();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const offline = async (): Promise<never> => {
-  throw new MessageException('خطأ في الاتصال بالإنترنت');
-};
+const offline = failsWith('خطأ في الاتصال بالإنترنت');
 
 const fetches = (h: Harness): number => h.repo.callsOf('getActiveRide').length;
 
@@ -139,7 +133,7 @@ describe('answers without a live ride', () => {
   ])('re-reads the open ride when it is %s', async (_label, reread, emits, pickupLat) => {
     const h = await openRideHarness(ride({ status: 'STARTED', driver: driverJson() }));
     h.repo.answer('getRide', async (id) => {
-      if (reread === 'fail') throw new MessageException('x');
+      if (reread === 'fail') return failsWith('x')();
       return ride({ id, status: reread, finalPrice: 8500, paymentMethod: 'WALLET' });
     });
     const events: RideCompletedEvent[] = [];

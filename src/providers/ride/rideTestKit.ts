@@ -3,6 +3,7 @@
 // plays events into, and recorders for the notification and activity hand-offs.
 
 import { systemTimers, type Random } from '../../core/clock';
+import { MessageException } from '../../core/errors';
 import type { JsonMap } from '../../core/network/socketService';
 import { Broadcast } from '../../core/stream';
 import { PriceEstimate, RidePolicy } from '../../data/models/priceEstimate';
@@ -184,6 +185,28 @@ export class RecordingLiveActivity {
   async endRideActivity(): Promise<void> {
     this.ended += 1;
   }
+}
+
+/** A repository answer that fails the way the REST client reports a failure. */
+export function failsWith(message: string): () => Promise<never> {
+  return async () => {
+    throw new MessageException(message);
+  };
+}
+
+/**
+ * Fake timers for every test of the calling file, the clock standing at
+ * 2024-03-01 10:00 UTC; returns that instant in epoch milliseconds.
+ */
+export function withRideTestClock(): number {
+  const now = Date.parse('2024-03-01T10:00:00Z');
+  beforeEach(() => {
+    jest.useFakeTimers({ now });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  return now;
 }
 
 // ---------------------------------------------------------------------------
