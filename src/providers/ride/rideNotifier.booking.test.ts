@@ -80,6 +80,10 @@ describe('booking block', () => {
   it('changes only the destination while the pickup is missing', async () => {
     const h = makeHarness();
     await h.flush();
+    // A sync still on its way leaves the loading flag set.
+    h.repo.hold('getActiveRide');
+    void h.notifier.fetchActiveRide();
+    expect(h.notifier.state.isLoading).toBe(true);
     h.notifier.setDropoffLocation(OUTSIDE);
     await h.flush();
     expect(h.notifier.state.dropoffLocation).toBe(OUTSIDE);
@@ -172,6 +176,18 @@ describe('estimates', () => {
     const sent = h.repo.callsOf('estimatePrice');
     expect(sent).toHaveLength(before + 2);
     expect(sent[sent.length - 1][0]).toMatchObject({ categoryId: 'c1', promoCode: 'SAVE10' });
+  });
+
+  it('clears the promo code and estimates again without it', async () => {
+    const h = await bookableHarness();
+    await h.notifier.setPromoCode('SAVE10');
+    const before = h.repo.callsOf('estimatePrice').length;
+    await expect(h.notifier.setPromoCode(null)).resolves.toBe(true);
+    expect(h.notifier.state.promoCode).toBeNull();
+    expect(h.notifier.state.estimate).not.toBeNull();
+    const sent = h.repo.callsOf('estimatePrice');
+    expect(sent).toHaveLength(before + 1);
+    expect(sent[sent.length - 1][0]).toMatchObject({ promoCode: null });
   });
 
   it('answers a promo code without both points with false and sends nothing', async () => {

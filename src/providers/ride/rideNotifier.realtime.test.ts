@@ -311,6 +311,24 @@ describe('re-dispatch', () => {
     ]);
   });
 
+  it('notifies a later re-dispatch only once the ride was accepted again', async () => {
+    const h = await openRideHarness(accepted(4));
+    h.socket.driverCancelledRedispatchStream.emit({ rideId: 'r1', version: 5 });
+    h.socket.driverCancelledRedispatchStream.emit({ rideId: 'r1', version: 6 });
+    expect(h.notifier.state.activeRide?.version).toBe(5);
+    h.socket.rideAcceptedStream.emit({
+      version: 6,
+      ride: rideJson({ status: 'ACCEPTED', version: 6, driver: driverJson({ id: 'd2' }) }),
+    });
+    h.socket.driverCancelledRedispatchStream.emit({ rideId: 'r1', version: 7 });
+    expect(h.notifier.state.activeRide).toMatchObject({ status: 'SEARCHING', version: 7 });
+    expect(h.notifications.shown.map((n) => n.dedupeKey)).toEqual([
+      'ride_driver_redispatch_r1:5',
+      'ride_driver_redispatch_r1:7',
+    ]);
+    expect(h.notifications.dedupeResets).toEqual(['r1', 'r1']);
+  });
+
   it('forgets the oldest of more than 100 notification keys', async () => {
     const repo = new FakeRideRepository();
     const h = makeHarness({ repo });

@@ -183,6 +183,25 @@ describe('live answers', () => {
   });
 
   it.each([
+    ['its own notice', 'السائق اعتذر، نبحث عن غيره', 'السائق اعتذر، نبحث عن غيره'],
+    ['no notice of its own', null, 'ألغى السائق الرحلة، ونبحث لك الآن عن سائق آخر.'],
+  ])(
+    'shows a search the backend restarted after a re-dispatch, with %s',
+    async (_label, notice, shown) => {
+      const h = makeHarness();
+      h.repo.answer('getActiveRide', async () =>
+        ride({ status: 'SEARCHING', redispatchTriggered: true, redispatchNotice: notice }),
+      );
+      await h.notifier.fetchActiveRide();
+      const s = h.notifier.state;
+      expect(s.activeRide?.status).toBe('SEARCHING');
+      expect(s.isSearching).toBe(true);
+      expect(s.searchingMessage).toBe('جاري البحث عن سائق آخر قريب...');
+      expect(s.redispatchNotice).toBe(shown);
+    },
+  );
+
+  it.each([
     [
       'with an estimated route: the stored estimate, no request',
       { estimatedRoutePolyline: 'abc' },
