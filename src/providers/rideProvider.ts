@@ -9,7 +9,8 @@ import { socketServiceProvider } from './authProvider';
 import { notifierProvider, provider } from './container';
 import { RideNotifier } from './ride/rideNotifier';
 
-export { RideNotifier, RideTexts, normalizeProtectedImageUrl } from './ride/rideNotifier';
+export { RideNotifier } from './ride/rideNotifier';
+export { RideTexts, normalizeProtectedImageUrl } from './ride/rideRules';
 export { RideCompletedEvent } from './ride/rideCompletion';
 export { RideSelectionRequest, RideState, type RideStateChange } from './ride/rideState';
 export type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ride/ports';

@@ -20,6 +20,4 @@ export const EtaDriverLocationResolver = {
     if (hasPosition(driver)) return driver;
     return null;
   },
-
-  hasPosition,
 };

@@ -51,8 +51,6 @@ import {
 } from './rideRules';
 import { RideSelectionRequest, RideState, type RideStateChange } from './rideState';
 
-export { RideTexts, normalizeProtectedImageUrl } from './rideRules';
-
 const SYNC_DEBOUNCE_MS = 350;
 const START_PIN_RETRY_MS = [3000, 8000, 20000];
 const DURABLE_RETRY_BASE_MS = 3000;
