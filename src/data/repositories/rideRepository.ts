@@ -1,10 +1,7 @@
 import { MessageException, failureText } from '../../core/errors';
 import { ApiClient } from '../../core/network/apiClient';
 import type { Response, RestClient } from '../../core/network/types';
-import {
-  MAP_POINT_FALLBACK_ADDRESS,
-  normalizeLocationText,
-} from '../../providers/ride/creationKey';
+import { bookingAddress, bookingName } from '../models/bookingText';
 import {
   isAbsent,
   isJsonObject,
@@ -75,11 +72,11 @@ export interface RidesPageRequest {
 
 /** Placeholder texts shown while locating count as no address. */
 function safeAddress(value: unknown): string {
-  return normalizeLocationText(textForm(value), 500) || MAP_POINT_FALLBACK_ADDRESS;
+  return bookingAddress(textForm(value));
 }
 
 function safeName(value: unknown): string | null {
-  return normalizeLocationText(textForm(value), 100) || null;
+  return bookingName(textForm(value));
 }
 
 function pointBody(location: Location): JsonObject {

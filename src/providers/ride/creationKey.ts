@@ -1,9 +1,8 @@
 import type { Clock } from '../../core/clock';
+import { bookingAddress, bookingName } from '../../data/models/bookingText';
 import type { SecureCrypto } from '../../platform/crypto/types';
 
 export const PENDING_CREATION_PREF_KEY = 'ride_pending_creation_idempotency';
-
-export const MAP_POINT_FALLBACK_ADDRESS = 'موقع محدد على الخريطة';
 
 /** The parts of a booking point the fingerprint reads. */
 export interface FingerprintLocation {
@@ -26,30 +25,15 @@ export interface BookingFingerprintInput {
   isRoundTrip: boolean;
 }
 
-const PLACEHOLDER_FRAGMENTS = ['جاري تحديد الموقع', 'تعذر تحديد العنوان'];
-const PLACEHOLDER_TEXTS = ['locating...', 'loading location...', 'determining location...'];
-
-/** Address or name text as the booking means it: placeholders shown while locating count as empty. */
-export function normalizeLocationText(text: string | null | undefined, limit: number): string {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return '';
-  const probe = trimmed.replace(/…/g, '...').toLowerCase();
-  if (PLACEHOLDER_FRAGMENTS.some((f) => probe.includes(f)) || PLACEHOLDER_TEXTS.includes(probe)) {
-    return '';
-  }
-  if (trimmed.length <= limit) return trimmed;
-  return trimmed.slice(0, limit).trimEnd();
-}
-
-/** A double as Dart writes it: shortest round-trip text, integral values keep ".0". */
+/** A double in canonical text: shortest round trip, integral values keep ".0". */
 function doubleText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
 function canonicalLocation(location: FingerprintLocation): string {
-  const address = normalizeLocationText(location.address, 500) || MAP_POINT_FALLBACK_ADDRESS;
-  const name = normalizeLocationText(location.name, 100);
+  const address = bookingAddress(location.address);
+  const name = bookingName(location.name) ?? '';
   const members = [
     `"lat":${doubleText(location.latitude)}`,
     `"lng":${doubleText(location.longitude)}`,
