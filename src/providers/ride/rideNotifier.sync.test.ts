@@ -4,11 +4,13 @@ import type { RideCompletedEvent } from './rideCompletion';
 import {
   FakeRideRepository,
   FakeRideSocket,
+  PICKUP,
   driverJson,
   failsWith,
   makeHarness,
   openRideHarness,
   ride,
+  rideJson,
   withRideTestClock,
   type Harness,
 } from './rideTestKit';
@@ -154,6 +156,32 @@ describe('answers without a live ride', () => {
       });
     }
   });
+});
+
+describe('an answer about a ride that already ended here', () => {
+  it.each(['COMPLETED', 'CANCELLED'])(
+    'keeps the new booking and publishes nothing for a %s ride',
+    async (status) => {
+      const h = await openRideHarness(ride({ status: 'STARTED', driver: driverJson() }));
+      const events: RideCompletedEvent[] = [];
+      h.notifier.rideCompletedEvents.listen((e) => events.push(e));
+      h.socket.rideCompletedStream.emit({ rideId: 'r1', ride: rideJson({ status: 'COMPLETED' }) });
+      await h.flush();
+      expect(events).toHaveLength(1);
+      expect(h.notifier.state.activeRide).toBeNull();
+
+      h.notifier.setPickupLocation(PICKUP);
+      h.repo.answer('getActiveRide', async () => ride({ status }));
+      await h.notifier.fetchActiveRide();
+
+      expect(events).toHaveLength(1);
+      const s = h.notifier.state;
+      expect(s.pickupLocation).toBe(PICKUP);
+      expect(s.activeRide).toBeNull();
+      expect(s.isLoading).toBe(false);
+      expect(s.isRideStateKnown).toBe(true);
+    },
+  );
 });
 
 describe('live answers', () => {

@@ -839,6 +839,14 @@ export class RideNotifier extends Notifier<RideState> {
       }
     }
     if (this.isDisposed || this.realtimeEpoch !== epoch) return false;
+    if (finished && this.terminalRideIds.has(finished.id)) {
+      // Already ended here: a second completion would clear the booking the
+      // customer has started since and publish the same ride again.
+      const stillOpen = this.state.activeRide?.id === finished.id;
+      if (stillOpen) this.endOpenRide(finished.id, false);
+      this.update({ isLoading: false, isRideStateKnown: true });
+      return true;
+    }
     if (finished) this.realtimeEpoch += 1;
     const completed = finished?.status === 'COMPLETED';
     this.endOpenRide(finished?.id ?? null, completed, { isLoading: false, isRideStateKnown: true });
