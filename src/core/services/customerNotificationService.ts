@@ -14,24 +14,13 @@ export class CustomerNotificationService {
   /** Data maps of tapped notifications that should navigate (chat with a ride id). */
   readonly notificationOpenStream = new Broadcast<Record<string, string>>();
 
-  private readonly terminalRideIds = new Set<string>();
-  private navigationReady = false;
-
   async initializeCore(): Promise<void> {}
 
   async initialize(): Promise<void> {}
 
-  markNotificationNavigationReady(): void {
-    this.navigationReady = true;
-  }
+  markNotificationNavigationReady(): void {}
 
-  markNotificationNavigationNotReady(): void {
-    this.navigationReady = false;
-  }
-
-  get isNavigationReady(): boolean {
-    return this.navigationReady;
-  }
+  markNotificationNavigationNotReady(): void {}
 
   async syncFcmToken(_options: { token?: string } = {}): Promise<void> {}
 
@@ -43,14 +32,7 @@ export class CustomerNotificationService {
 
   async acknowledgeChatMessageDelivered(_payload: unknown): Promise<void> {}
 
-  async markRideLifecycleTerminal(rideId: string): Promise<void> {
-    const id = rideId.trim();
-    if (id) this.terminalRideIds.add(id);
-  }
-
-  isRideLifecycleTerminal(rideId: string): boolean {
-    return this.terminalRideIds.has(rideId.trim());
-  }
+  async markRideLifecycleTerminal(_rideId: string): Promise<void> {}
 
   async resetRideLifecycleBannerDedupe(_rideId: string): Promise<void> {}
 

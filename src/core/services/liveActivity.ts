@@ -13,15 +13,14 @@ export class CustomerRideLiveActivityService {
   static readonly instance = new CustomerRideLiveActivityService();
 
   /** Never fails; callers start it without awaiting. */
-  async sync(ride: { status: string }, isSearching: boolean): Promise<void> {
+  async sync(ride: { status: string }, _isSearching: boolean): Promise<void> {
     try {
       if (ride.status === 'COMPLETED' || ride.status === 'CANCELLED') {
         await this.endRideActivity();
         return;
       }
-      if (isSearching || ride.status) {
-        await CustomerLiveActivityService.instance.preparePermission();
-      }
+      // Android answers false here, so nothing reaches native code.
+      await CustomerLiveActivityService.instance.preparePermission();
     } catch {
       // the activity is best effort
     }
