@@ -6,11 +6,11 @@ import './nativeStubs';
 import React from 'react';
 import { performance } from 'node:perf_hooks';
 import { systemClock, systemRandom, systemTimers } from '../src/core/clock';
-import { fakeSocketFactory } from '../src/core/network/fakeSocket';
+import { fakeSocketFactory } from '../src/testing/fakeSocket';
 import { SocketService } from '../src/core/network/socketService';
 import { FakeAppLifecycle } from '../src/platform/appLifecycle/fake';
 import { FakeSecureCrypto } from '../src/platform/crypto/fake';
-import { FakePrefs } from '../src/platform/prefs/memoryPrefs';
+import { FakePrefs } from '../src/platform/prefs/fake';
 import { Container } from '../src/providers/container';
 import { ContainerScope, useNotifierState } from '../src/providers/hooks';
 import { RideNotifier } from '../src/providers/ride/rideNotifier';
@@ -20,7 +20,7 @@ import {
   RecordingNotifications,
   driverJson,
   ride,
-} from '../src/providers/ride/rideTestKit';
+} from '../src/testing/rideTestKit';
 import { rideProvider } from '../src/providers/rideProvider';
 
 const EVENTS = 10_000;

@@ -1,5 +1,5 @@
 import { runStartup, type StartupSteps } from './main';
-import { FakePrefs } from './platform/prefs';
+import { FakePrefs } from './platform/prefs/fake';
 import { prefs } from './platform/prefs/shared';
 
 function steps(core: () => Promise<void>, reach?: () => never) {

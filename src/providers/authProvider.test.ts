@@ -1,6 +1,6 @@
 import { MessageException } from '../core/errors';
 import { setLogSink } from '../core/log';
-import { FakeRestClient } from '../core/network/fakeRestClient';
+import { FakeRestClient } from '../testing/fakeRestClient';
 import { User } from '../data/models/userModel';
 import { AuthRepository, USER_DATA_KEY } from '../data/repositories/authRepository';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';

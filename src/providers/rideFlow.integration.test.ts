@@ -7,11 +7,11 @@ import { Location } from '../data/models/rideModel';
 import { RideRepository } from '../data/repositories/rideRepository';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeSecureCrypto } from '../platform/crypto/fake';
-import { FakePrefs } from '../platform/prefs';
+import { FakePrefs } from '../platform/prefs/fake';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';
 import type { RideCompletedEvent } from './ride/rideCompletion';
 import { RideNotifier } from './ride/rideNotifier';
-import { RecordingLiveActivity, RecordingNotifications } from './ride/rideTestKit';
+import { RecordingLiveActivity, RecordingNotifications } from '../testing/rideTestKit';
 
 // One whole booking against the stand-in backend: real REST over loopback,
 // real Socket.IO, the backend's scripted ride lifecycle driving the events.

@@ -1,8 +1,8 @@
-import { FakePrefs } from '../platform/prefs';
+import { FakePrefs } from '../platform/prefs/fake';
 import { setPrefs } from '../platform/prefs/shared';
 import { socketServiceProvider } from './authProvider';
 import { Container } from './container';
-import { FakeRideRepository, FakeRideSocket } from './ride/rideTestKit';
+import { FakeRideRepository, FakeRideSocket } from '../testing/rideTestKit';
 import { rideProvider, rideRepositoryProvider } from './rideProvider';
 
 beforeEach(() => {

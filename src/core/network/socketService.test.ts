@@ -1,5 +1,5 @@
 import { setLogSink } from '../log';
-import { fakeSocketFactory, type FakeRealtimeSocket } from './fakeSocket';
+import { fakeSocketFactory, type FakeRealtimeSocket } from '../../testing/fakeSocket';
 import { SocketService, type JsonMap, type SocketNotificationSink } from './socketService';
 
 const ORIGIN = 'https://api.example.test';

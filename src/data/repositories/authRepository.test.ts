@@ -1,5 +1,5 @@
 import { MessageException } from '../../core/errors';
-import { FakeRestClient } from '../../core/network/fakeRestClient';
+import { FakeRestClient } from '../../testing/fakeRestClient';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { JsonReadError } from '../models/jsonReaders';
 import { User } from '../models/userModel';

@@ -1,5 +1,5 @@
 import { MessageException } from '../../core/errors';
-import { FakeRestClient, type FakeRequest } from '../../core/network/fakeRestClient';
+import { FakeRestClient, type FakeRequest } from '../../testing/fakeRestClient';
 import { Location } from '../models/rideModel';
 import { RideRepository } from './rideRepository';
 

@@ -3,7 +3,7 @@ import { BackedPrefs } from './memoryPrefs';
 import type { Prefs, PrefsBackend } from './types';
 
 export type { Prefs, PrefValue } from './types';
-export { BackedPrefs, FakePrefs } from './memoryPrefs';
+export { BackedPrefs } from './memoryPrefs';
 
 const PREFIX = 'zavo.prefs.';
 

@@ -13,7 +13,7 @@ import {
   openRideHarness,
   ride,
   withRideTestClock,
-} from './rideTestKit';
+} from '../../testing/rideTestKit';
 
 // A square over central Baghdad: both fixture points lie inside it.
 const blockedZone = PublicZone.fromJson({

@@ -1,6 +1,6 @@
 import { MessageException } from '../../core/errors';
 import type { CreateRideRequest } from '../../data/repositories/rideRepository';
-import { FakePrefs } from '../../platform/prefs';
+import { FakePrefs } from '../../platform/prefs/fake';
 import { PENDING_CREATION_PREF_KEY } from './creationKey';
 import type { RideNotifier } from './rideNotifier';
 import {
@@ -13,7 +13,7 @@ import {
   rideJson,
   withRideTestClock,
   type Harness,
-} from './rideTestKit';
+} from '../../testing/rideTestKit';
 
 withRideTestClock();
 

@@ -14,7 +14,7 @@ import {
   rideJson,
   withRideTestClock,
   type Harness,
-} from './rideTestKit';
+} from '../../testing/rideTestKit';
 
 const NOW = withRideTestClock();
 

@@ -8,7 +8,7 @@ import {
   ride,
   rideJson,
   withRideTestClock,
-} from './rideTestKit';
+} from '../../testing/rideTestKit';
 
 withRideTestClock();
 

@@ -13,7 +13,7 @@ import {
   rideJson,
   withRideTestClock,
   type Harness,
-} from './rideTestKit';
+} from '../../testing/rideTestKit';
 
 withRideTestClock();
 

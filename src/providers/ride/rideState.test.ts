@@ -1,5 +1,5 @@
 import { BookingBlockedZone } from '../../data/models/publicZoneModel';
-import { DROPOFF, PICKUP, estimate, ride } from './rideTestKit';
+import { DROPOFF, PICKUP, estimate, ride } from '../../testing/rideTestKit';
 import { RideState, type RideStateChange } from './rideState';
 
 const filled = RideState.initial().copyWith({

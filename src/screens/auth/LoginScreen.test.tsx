@@ -7,7 +7,7 @@ import { Container } from '../../providers/container';
 import { customerProvider } from '../../providers/customerProvider';
 import { ContainerScope } from '../../providers/hooks';
 import { MotionScope } from '../../widgets/motion/MotionScope';
-import { ManualFrames } from '../../widgets/motion/testFrames';
+import { ManualFrames } from '../../testing/testFrames';
 import { LoginScreen } from './LoginScreen';
 
 function renderLogin() {

@@ -8,7 +8,7 @@ import { AnimatedGlyph, SPINNER_LOADING } from './AnimatedGlyph';
 import { AnimationAssets } from './animationAssets';
 import { LoopingMarkerGlyph, LordiconMarkerGlyph } from './LordiconMarkerGlyph';
 import { MotionScope } from './MotionScope';
-import { ManualFrames } from './testFrames';
+import { ManualFrames } from '../../testing/testFrames';
 
 // Loaded up front, so icons do not re-render after the test has looked at them.
 beforeAll(() => MaterialIcons.loadFont());

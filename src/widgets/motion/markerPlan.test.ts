@@ -1,6 +1,6 @@
 import { easeOutCubic, planMarkerSegment, type LottieComposition } from './markerPlan';
 import { SegmentPlayback } from './segmentPlayback';
-import { ManualFrames } from './testFrames';
+import { ManualFrames } from '../../testing/testFrames';
 
 const comp = (markers: LottieComposition['markers'], ip = 0, op = 100, fr = 50) =>
   ({ fr, ip, op, w: 10, h: 10, layers: [], markers }) as LottieComposition;

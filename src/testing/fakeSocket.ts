@@ -1,4 +1,8 @@
-import type { RealtimeSocket, RealtimeSocketOptions, SocketFactory } from './socketService';
+import type {
+  RealtimeSocket,
+  RealtimeSocketOptions,
+  SocketFactory,
+} from '../core/network/socketService';
 
 type Handler = (...args: any[]) => void;
 

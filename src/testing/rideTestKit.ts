@@ -2,20 +2,20 @@
 // repository whose answers a test holds and releases by hand, streams it
 // plays events into, and recorders for the notification and activity hand-offs.
 
-import { systemTimers, type Random } from '../../core/clock';
-import { MessageException } from '../../core/errors';
-import type { JsonMap } from '../../core/network/socketService';
-import { Broadcast } from '../../core/stream';
-import { PriceEstimate, RidePolicy } from '../../data/models/priceEstimate';
-import type { PublicZone } from '../../data/models/publicZoneModel';
-import { Location, Ride } from '../../data/models/rideModel';
-import { VehicleCategory } from '../../data/models/vehicleCategory';
-import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
-import { FakeSecureCrypto } from '../../platform/crypto/fake';
-import { FakePrefs } from '../../platform/prefs';
-import type { RideNotificationPort, RideRepositoryPort, RideSocket } from './ports';
-import { RideNotifier } from './rideNotifier';
-import type { RideState } from './rideState';
+import { systemTimers, type Random } from '../core/clock';
+import { MessageException } from '../core/errors';
+import type { JsonMap } from '../core/network/socketService';
+import { Broadcast } from '../core/stream';
+import { PriceEstimate, RidePolicy } from '../data/models/priceEstimate';
+import type { PublicZone } from '../data/models/publicZoneModel';
+import { Location, Ride } from '../data/models/rideModel';
+import { VehicleCategory } from '../data/models/vehicleCategory';
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
+import { FakeSecureCrypto } from '../platform/crypto/fake';
+import { FakePrefs } from '../platform/prefs/fake';
+import type { RideNotificationPort, RideRepositoryPort, RideSocket } from '../providers/ride/ports';
+import { RideNotifier } from '../providers/ride/rideNotifier';
+import type { RideState } from '../providers/ride/rideState';
 
 export class Deferred<T> {
   readonly promise: Promise<T>;

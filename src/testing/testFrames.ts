@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './segmentPlayback';
+import type { FrameScheduler } from '../widgets/motion/segmentPlayback';
 
 /** Frames for tests: time moves only when `advance` is called. */
 export class ManualFrames implements FrameScheduler {

@@ -1,5 +1,5 @@
-import type { SecureStorage } from '../../platform/secureStorage/types';
-import type { RequestOptions, Response, RestClient } from './types';
+import type { SecureStorage } from '../platform/secureStorage/types';
+import type { RequestOptions, Response, RestClient } from '../core/network/types';
 
 export interface FakeRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'UPLOAD';
