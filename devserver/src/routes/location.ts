@@ -63,7 +63,7 @@ export const locationRoutes: RouteModule = (router, ctx) => {
       const point = coordinates(req);
       if (!point) return fail(400, 'إحداثيات غير صالحة');
       const place = reverseLookup(point, 18);
-      return ok(place ? { ...addressJson(place), lat: point.lat, lng: point.lng } : null);
+      return ok(place ? addressJson(place) : null);
     }),
   );
 
