@@ -9,6 +9,7 @@ import type { PriceEstimate } from '../../data/models/priceEstimate';
 import type { Location } from '../../data/models/rideModel';
 import type { RouteSegment } from '../../data/models/ridePartsModel';
 import { formatRideDuration } from '../../data/models/rideReaders';
+import { BookingState } from './homeSelection';
 import { mapPoint } from '../../platform/map/geometry';
 import type { LatLng } from '../../platform/map/types';
 import { BOOKING_MARKERS, type BookingMarkerId } from '../../widgets/map/markerDesign';
@@ -70,7 +71,10 @@ const pointOf = (l: Location): LatLng => mapPoint(l.latitude, l.longitude);
 
 /** Decoded points (five decimals) as map points; throws on a text that is no polyline. */
 export function decodeRoute(encoded: string): LatLng[] {
-  return decode(encoded, 5).map(([lat, lng]) => mapPoint(lat, lng));
+  return decode(encoded, 5).map(([lat, lng]) => {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('undecodable polyline');
+    return mapPoint(lat, lng);
+  });
 }
 
 /** Which drawing an estimate gets: its legs, else its one line, else straight lines. */
@@ -178,4 +182,16 @@ export function keptAfterRideEnd(
     markers: markers.filter((m) => m.kind === 'point'),
     polylines: polylines.filter((p) => p.id.startsWith(RouteIds.estimatePrefix)),
   };
+}
+
+/** The accent of a selection step: pin, cards and buttons take it. */
+export function locationAccentColor(step: BookingState): string {
+  switch (step) {
+    case BookingState.selectingDropoff:
+      return MapColors.dropoff;
+    case BookingState.selectingWaypoint:
+      return MapColors.waypointAccent;
+    default:
+      return MapColors.pickup;
+  }
 }
