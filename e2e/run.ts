@@ -62,6 +62,11 @@ function buildWeb(): Promise<void> {
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
           EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}`,
+          // devserver serves the geocoder at its root and the tiles under /tiles
+          EXPO_PUBLIC_NOMINATIM_ORIGIN: `http://127.0.0.1:${API_PORT}`,
+          EXPO_PUBLIC_OSM_TILE_ORIGIN: `http://127.0.0.1:${API_PORT}/tiles`,
+          EXPO_PUBLIC_DARK_TILE_ORIGIN: `http://127.0.0.1:${API_PORT}/tiles`,
+          EXPO_PUBLIC_MAP_PROVIDER: 'openstreetmap',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,

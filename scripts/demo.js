@@ -13,6 +13,10 @@ const env = {
   DEVSERVER_HOST: host,
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN || `http://${host}:${apiPort}`,
 };
+// The map's geocoder and tiles come from devserver's demo city as well.
+env.EXPO_PUBLIC_NOMINATIM_ORIGIN ||= env.EXPO_PUBLIC_API_ORIGIN;
+env.EXPO_PUBLIC_OSM_TILE_ORIGIN ||= `${env.EXPO_PUBLIC_API_ORIGIN}/tiles`;
+env.EXPO_PUBLIC_DARK_TILE_ORIGIN ||= `${env.EXPO_PUBLIC_API_ORIGIN}/tiles`;
 
 const children = [];
 function run(cmd, args) {

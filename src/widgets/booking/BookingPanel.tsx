@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { AppFormatters } from '../../core/utils/appFormatters';
+import { shallowEqual } from '../../core/utils/shallowEqual';
 import type { PriceEstimate } from '../../data/models/priceEstimate';
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
@@ -22,7 +23,6 @@ import {
   bookingPanelInput,
   compactCategoryDetails,
   resolveBookingPanel,
-  sameBookingPanelInput,
   type BookingPanelInput,
   type PanelActions,
 } from './bookingPanelState';
@@ -51,7 +51,7 @@ export function BookingPanel({
   onContinue,
   testID = 'booking-panel',
 }: BookingPanelProps) {
-  const input = useNotifierState(rideProvider, bookingPanelInput, sameBookingPanelInput);
+  const input = useNotifierState(rideProvider, bookingPanelInput, shallowEqual);
   const ride = useProvider(rideProvider);
   const onSelect = useCallback((id: string) => ride.setVehicleCategoryId(id), [ride]);
   const view = resolveBookingPanel(input);

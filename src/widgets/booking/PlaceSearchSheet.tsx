@@ -15,6 +15,7 @@ import { ToastService } from '../../core/services/toastService';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { Location } from '../../data/models/rideModel';
+import { deviceLocation } from '../../platform/location';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState } from '../../providers/hooks';
@@ -23,6 +24,7 @@ import { TaxiCard } from '../common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../common/TaxiIcon';
 import { taxiInputDecoration, TaxiTextField } from '../common/TaxiTextField';
 import {
+  devicePositionSource,
   PlaceSearchNotifier,
   PlaceSearchTexts,
   savedPlaceEmoji,
@@ -37,8 +39,8 @@ export interface PlaceSearchSheetProps {
   governorate?: string | null;
   /** Gets the chosen point; the opener closes the sheet. */
   onLocationSelected: (location: Location) => void;
-  /** One high-accuracy fix without a distance filter, for the pickup's current-position option. */
-  currentPosition: CurrentPositionSource;
+  /** The pickup's current-position fix; by default the device's, after the permission check. */
+  currentPosition?: CurrentPositionSource;
   /** Each sheet makes its own by default, so its caches end with it. */
   geocoding?: PlaceSearchGeocoding;
   timers?: Timers;
@@ -56,7 +58,7 @@ export function PlaceSearchSheet(props: PlaceSearchSheetProps) {
         isPickup: props.isPickup,
         governorate: props.governorate ?? null,
         geocoding: props.geocoding ?? new AppGeocodingService(),
-        currentPosition: props.currentPosition,
+        currentPosition: props.currentPosition ?? devicePositionSource(deviceLocation),
         onLocationSelected: props.onLocationSelected,
         showError: (message) => ToastService.error(message),
         timers: props.timers,

@@ -46,10 +46,6 @@ export function bookingPanelInput(s: RideState): BookingPanelInput {
   };
 }
 
-export function sameBookingPanelInput(a: BookingPanelInput, b: BookingPanelInput): boolean {
-  return (Object.keys(a) as (keyof BookingPanelInput)[]).every((k) => Object.is(a[k], b[k]));
-}
-
 export type PanelActions =
   /** No estimate: a prompt in the look of a button, enabled only by `canBook` (so never). */
   | { kind: 'prompt'; enabled: boolean }

@@ -3,7 +3,9 @@ import { AppFormattedAddress, AppGeocodingPlace } from '../../core/services/geoc
 import type { Location } from '../../data/models/rideModel';
 import { SavedPlace } from '../../data/models/userModel';
 import { FakeAppGeocoding } from '../../testing/fakeGeocoding';
+import { FakeDeviceLocation } from '../../platform/location/fake';
 import {
+  devicePositionSource,
   PlaceSearchNotifier,
   PlaceSearchTexts,
   savedPlaceEmoji,
@@ -299,6 +301,25 @@ describe('PlaceSearchNotifier: current position', () => {
     held[0].resolve(new AppFormattedAddress({ address: 'الكرادة', governorate: null }));
     await locating;
     expect([selected, errors]).toEqual([[], []]);
+  });
+
+  it('from the device: checks the permission, then asks for one fix without a distance filter', async () => {
+    const device = new FakeDeviceLocation();
+    device.permission = 'denied';
+    device.requestAnswer = 'whileInUse';
+    expect(await devicePositionSource(device)()).toMatchObject({ latitude: 33.3128 });
+    expect(device.positionRequests).toEqual([{}]);
+  });
+
+  it.each<[string, (d: FakeDeviceLocation) => void]>([
+    ['the location service is off', (d) => (d.serviceEnabled = false)],
+    ['the prompt is refused', (d) => (d.permission = 'denied')],
+    ['the permission is refused for good', (d) => (d.permission = 'deniedForever')],
+  ])('from the device: fails without a fix when %s', async (_what, arrange) => {
+    const device = new FakeDeviceLocation();
+    arrange(device);
+    await expect(devicePositionSource(device)()).rejects.toThrow();
+    expect(device.positionRequests).toEqual([]);
   });
 
   it('is not offered for the destination', async () => {

@@ -4,8 +4,10 @@
 import { systemTimers, type TimerHandle, type Timers } from '../../core/clock';
 import { log } from '../../core/log';
 import type { AppGeocodingPlace, AppGeocodingService } from '../../core/services/geocoding';
+import { LocationService } from '../../core/services/locationService';
 import { Location } from '../../data/models/rideModel';
 import type { SavedPlace } from '../../data/models/userModel';
+import type { DeviceLocation } from '../../platform/location/types';
 import { Notifier } from '../../providers/container';
 
 export const PlaceSearchTexts = {
@@ -43,6 +45,20 @@ export interface DevicePoint {
  * refused, the location service is off or no fix comes.
  */
 export type CurrentPositionSource = () => Promise<DevicePoint | null>;
+
+/**
+ * The sheet's fix from the device: after the permission check (which may show
+ * the system prompt), one high-accuracy fix with no distance filter and no time
+ * limit. A refusal rejects, so the sheet reports it.
+ */
+export function devicePositionSource(device: DeviceLocation): CurrentPositionSource {
+  const service = new LocationService(device);
+  return async () => {
+    const permission = await service.checkAndRequestPermission();
+    if (!permission.granted) throw new Error('location permission refused');
+    return device.getCurrentPosition({});
+  };
+}
 
 /** What the sheet uses of the geocoding facade (tests pass a fake). */
 export type PlaceSearchGeocoding = Pick<

@@ -24,7 +24,8 @@ const MAX_TEXT = RouteDurationLabelSpec.maxTextWidth * MAP_VIEW_SCALE;
 function geometryFor(text: string): RouteLabelGeometry & { lines: string[] } {
   const layout = layoutLabelText(text, MAX_TEXT, LINE, labelAdvance(FONT_SIZE));
   return {
-    ...routeLabelGeometry(layout.width, layout.height, MAP_VIEW_SCALE),
+    // Whole pixels: the text's own layout may come out a fraction wider than measured.
+    ...routeLabelGeometry(Math.ceil(layout.width), layout.height, MAP_VIEW_SCALE),
     lines: layout.lines,
   };
 }

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../clock';
 import { parseIsoTime } from '../../../data/models/jsonReaders';
+import { distanceMeters } from '../../../platform/location/distance';
 import type { Prefs } from '../../../platform/prefs/types';
 import type { AppGeocodingService } from './appGeocodingService';
 
@@ -11,8 +12,6 @@ export const GovernorateContextKeys = {
 } as const;
 
 export const GOVERNORATE_REFRESH_DISTANCE_METERS = 25_000;
-
-const EARTH_RADIUS_METERS = 6_371_000;
 
 /** The governorate the customer is in, and the point it was resolved for. */
 export class GovernorateContext {
@@ -39,8 +38,6 @@ function localIsoText(date: Date): string {
   );
 }
 
-const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-
 /** What the service needs of the geocoding facade. */
 export type GovernorateGeocoding = Pick<AppGeocodingService, 'reverseGeocode'>;
 
@@ -60,13 +57,7 @@ export class GovernorateContextService {
 
   /** Haversine distance on a sphere of radius 6,371,000 m. */
   static distanceMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const phi1 = radians(lat1);
-    const phi2 = radians(lat2);
-    const dPhi = radians(lat2 - lat1);
-    const dLambda = radians(lon2 - lon1);
-    const h =
-      Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_METERS;
+    return distanceMeters({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
   }
 
   /** None unless every key holds a usable value; nothing is repaired here. */
