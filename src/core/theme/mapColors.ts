@@ -14,6 +14,4 @@ export const MapColors = {
   /** Amber: every leg past the third. */
   otherLeg: '#FFC107',
   markerLabelText: '#1A1A1A',
-  /** Behind tiles that have not loaded yet. */
-  tileBackground: '#E0E0E0',
 } as const;

@@ -2,8 +2,6 @@ import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { MapConfig, MapProviderType, type OsmTileStyle } from '../../core/config/mapConfig';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
-import { MapColors } from '../../core/theme/mapColors';
-import { PlatformMapView } from '../../platform/map';
 import type {
   MapMarker,
   MapPadding,
@@ -14,6 +12,7 @@ import type {
 import { useNotifierSelector } from '../../providers/hooks';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { GoogleBookingMarkerView } from '../../widgets/map/GoogleBookingMarkerView';
+import { useMapEnvironment } from '../../widgets/map/MapScope';
 import {
   MAP_VIEW_SCALE,
   MARKER_ANCHOR,
@@ -130,7 +129,7 @@ const selectPolygons = (s: HomeViewState) => visibleBlockedZone(s);
 
 interface Props {
   controller: HomeController;
-  /** Tests and the benchmark pass the fake map. */
+  /** The map component; by default the one of the surrounding MapScope. */
   MapView?: MapViewComponent;
   provider?: MapProviderType;
   testID?: string;
@@ -139,10 +138,12 @@ interface Props {
 /** The home map for either provider, with the centre pin of the selection steps. */
 export function HomeMapView({
   controller,
-  MapView = PlatformMapView,
+  MapView: given,
   provider = MapConfig.provider,
   testID = 'home-map',
 }: Props) {
+  const environment = useMapEnvironment();
+  const MapView = given ?? environment.MapView;
   const osm = provider === MapProviderType.openStreetMap;
   const startCamera = useNotifierSelector(controller, (s) => s.startCamera);
   const mapType = useNotifierSelector(controller, (s) => s.mapType);
@@ -181,7 +182,7 @@ export function HomeMapView({
         buildingsEnabled
         myLocationEnabled
         padding={padding}
-        backgroundColor={osm ? MapColors.tileBackground : undefined}
+        backgroundColor={osm ? MapConfig.tileBackground : undefined}
         markers={mapMarkers}
         polylines={mapPolylines}
         polygons={polygons}
