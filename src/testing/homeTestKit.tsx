@@ -87,6 +87,8 @@ export interface HomeKitOptions {
   activeRide?: Ride;
   /** The ride the backend reports waiting for a rating. */
   unratedRide?: Ride;
+  /** Runs on the ride state before the screen starts (a booking left from before, say). */
+  before?: (ride: Harness) => Promise<void>;
   /** Draw nothing: the controller alone, for tests that need no map. */
   withoutMap?: boolean;
 }
@@ -106,6 +108,8 @@ export interface HomeKit {
   sent: LatLng[];
   ratings: Ride[];
   pickers: SavedPlacePickerParams[];
+  /** How often the account data was loaded. */
+  accountLoads: { count: number };
   /** From now on each drawing waits for the label font on its own Deferred, in call order. */
   holdLabels(): Deferred<void>[];
   /** Releases every held drawing and stops holding. */
@@ -132,6 +136,7 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
   const ride = makeHarness({ repo, prefs });
   await ride.notifier.fetchActiveRide();
   await ride.flush();
+  await options.before?.(ride);
 
   const geocoding = new FakeAppGeocoding();
   geocoding.reverseAnswer = async ({ latitude, longitude, hiddenGovernorate }) =>
@@ -147,6 +152,7 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
   const sent: LatLng[] = [];
   const ratings: Ride[] = [];
   const pickers: SavedPlacePickerParams[] = [];
+  const accountLoads = { count: 0 };
   let heldLabels: Deferred<void>[] | null = null;
 
   const deps: HomeControllerDeps = {
@@ -159,7 +165,11 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
     governorate,
     location,
     ride: ride.notifier,
-    customer: { fetchAll: async () => {} },
+    customer: {
+      fetchAll: async () => {
+        accountLoads.count += 1;
+      },
+    },
     realtime: { updateLocation: (latitude, longitude) => sent.push({ latitude, longitude }) },
     notifications: {
       markNotificationNavigationReady: () => {},
@@ -214,6 +224,7 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
     sent,
     ratings,
     pickers,
+    accountLoads,
     holdLabels() {
       heldLabels = [];
       return heldLabels;

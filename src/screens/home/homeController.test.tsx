@@ -6,7 +6,7 @@ import { Location } from '../../data/models/rideModel';
 import { fix } from '../../platform/location/fake';
 import type { LatLng } from '../../platform/map/types';
 import { addressOf, makeHomeKit, square, zone, type HomeKit } from '../../testing/homeTestKit';
-import { DROPOFF, ride, rideJson, withRideTestClock } from '../../testing/rideTestKit';
+import { DROPOFF, PICKUP, ride, rideJson, withRideTestClock } from '../../testing/rideTestKit';
 import {
   BookingState,
   CAMERA_IDLE_DEBOUNCE_MS,
@@ -390,6 +390,28 @@ describe('drawings', () => {
     await confirmPickupAndDropoff(k);
     return k;
   }
+
+  it('after the first frame the account loads and a booking left from before is drawn, labels kept', async () => {
+    const k = await home({
+      withoutMap: true,
+      before: async (r) => {
+        r.repo.answer('estimatePrice', async () => segmentEstimate([{ index: 1, minutes: 3 }]));
+        r.notifier.setPickupLocation(PICKUP);
+        r.notifier.setDropoffLocation(DROPOFF);
+        await r.flush();
+      },
+    });
+    expect(k.controller.state.markers).toEqual([]);
+    act(() => k.controller.afterFirstFrame());
+    await k.flush();
+    expect(k.accountLoads.count).toBe(1);
+    expect(k.controller.state.markers.map((m) => m.id)).toEqual([
+      'pickup',
+      'dropoff',
+      'segment_label_1',
+    ]);
+    expect(k.controller.state.polylines.map((p) => p.id)).toEqual(['estimate_segment_1']);
+  });
 
   it('an estimate with legs draws coloured lines with their labels beside the point markers', async () => {
     const k = await booked();
