@@ -124,6 +124,8 @@ export interface HomeViewState {
   markers: readonly HomeMapMarker[];
   polylines: readonly HomeMapPolyline[];
   placeSearch: PlaceSearchRequest | null;
+  /** The ride state's booking block (a point refused by the zones or by the backend). */
+  bookingBlock: BookingBlockedZone | null;
   /** Raised by a reset: the sheet drops its measurements and expands. */
   sheetResetCount: number;
 }
@@ -215,10 +217,6 @@ export interface HomeControllerApi {
   addSavedPlaceAtCenter(): Promise<void>;
   /** The waypoint row's close button. */
   removeWaypoint(): void;
-  /** The blocked zone the map draws: the pin's while choosing, else the booking's. */
-  visibleBlockedZone(ride: RideState): BookingBlockedZone | null;
-  /** Confirm and next buttons are disabled while this holds or while resolving. */
-  readonly isLocationConfirmBlocked: boolean;
 
   // --- buttons -----------------------------------------------------------------
   /** "إعادة تعيين" and the booking panel's cancel. */
@@ -284,6 +282,22 @@ export function dropoffSelectionCameraTargetFromPickup(
 ): LatLng {
   const t = BookingLocationFlow.dropoffSelectionCameraTarget(latitude, longitude);
   return mapPoint(t.latitude, t.longitude);
+}
+
+/** The blocked zone the map draws: the pin's while choosing, else the booking's. */
+export function visibleBlockedZone(state: HomeViewState): BookingBlockedZone | null {
+  if (state.bookingState !== BookingState.idle) return state.selectionBlock ?? state.bookingBlock;
+  return state.bookingBlock;
+}
+
+/** The confirm and next buttons are disabled while this holds (and while resolving). */
+export function isLocationConfirmBlocked(state: HomeViewState): boolean {
+  return state.bookingState !== BookingState.idle && state.selectionBlock !== null;
+}
+
+/** Runs after the ride-state listener has returned (a microtask). */
+function afterListener(work: () => void): void {
+  void Promise.resolve().then(work);
 }
 
 const isOpen = (ride: Ride | null): boolean =>
@@ -353,6 +367,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       markers: [],
       polylines: [],
       placeSearch: null,
+      bookingBlock: deps.ride.state.bookingBlock,
       sheetResetCount: 0,
     });
     this.deps = deps;
@@ -474,6 +489,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   private onRideStateChanged(previous: RideState, next: RideState): void {
     if (!this.mounted) return;
+    this.update({ bookingBlock: next.bookingBlock });
     if (next.selectionRequest === RideSelectionRequest.waypoint) {
       // The address belongs to whatever the centre shows now, not to the last point.
       this.update({
@@ -490,7 +506,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       this.lastConfirmedSelection = null;
       const generation = ++this.routeGeneration;
       const drawing = chooseEstimateDrawing(estimate);
-      queueMicrotask(() => void this.drawEstimate(drawing, next, generation));
+      afterListener(() => void this.drawEstimate(drawing, next, generation));
     }
 
     if (previous.waypointLocation !== null && next.waypointLocation === null) {
@@ -506,7 +522,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       !next.isSearching &&
       next.estimate !== null
     ) {
-      queueMicrotask(() => {
+      afterListener(() => {
         if (this.mounted) this.update(keptAfterRideEnd(this.state.markers, this.state.polylines));
       });
     }
@@ -531,6 +547,12 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   }
 
   private cleanupAfterRideCompletion(): void {
+    this.clearBooking();
+    void this.returnToCurrentPosition(false);
+  }
+
+  /** Every point and map object gone; the pin waits for the centre's address. */
+  private clearBooking(change: Partial<HomeViewState> = {}): void {
     this.deps.ride.clearBookingState();
     this.clearMapObjects();
     this.invalidateAddress();
@@ -540,8 +562,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       bookingState: BookingState.selectingPickup,
       currentAddress: SelectionTexts.locating,
       selectionBlock: null,
+      ...change,
     });
-    this.returnToCurrentPosition(false);
   }
 
   private async checkAndShowUnratedRides(): Promise<void> {
@@ -571,7 +593,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       isResolvingAddress: false,
     });
     if (point && this.state.isMapReady) {
-      queueMicrotask(() =>
+      afterListener(() =>
         this.quietly('Camera move failed: ', () =>
           this.animateMapTo(pointOf(point), HomeZoom.reset),
         ),
@@ -582,17 +604,9 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   /** "إعادة تعيين", the panel's cancel, and a failed estimate: every point cleared. */
   async resetAllLocations(): Promise<void> {
     if (!this.mounted) return;
-    this.deps.ride.clearBookingState();
     this.lastConfirmedSelection = null;
     this.skipNextCameraIdle = false;
-    this.clearMapObjects();
-    this.invalidateAddress();
-    this.update({
-      markers: [],
-      polylines: [],
-      bookingState: BookingState.selectingPickup,
-      currentAddress: SelectionTexts.locating,
-      selectionBlock: null,
+    this.clearBooking({
       isResolvingAddress: false,
       sheetResetCount: this.state.sheetResetCount + 1,
     });
@@ -1036,15 +1050,6 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
     if (!block) return false;
     this.deps.toast.error(block.message);
     return true;
-  }
-
-  visibleBlockedZone(ride: RideState): BookingBlockedZone | null {
-    if (this.isSelecting) return this.state.selectionBlock ?? ride.bookingBlock;
-    return ride.bookingBlock;
-  }
-
-  get isLocationConfirmBlocked(): boolean {
-    return this.isSelecting && this.state.selectionBlock !== null;
   }
 
   // ---------------------------------------------------------------------------
