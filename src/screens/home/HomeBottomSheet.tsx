@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } 
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { log } from '../../core/log';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { useNotifierSelector, useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
@@ -14,14 +15,8 @@ import type { RideState } from '../../providers/ride/rideState';
 import { BookingPanel } from '../../widgets/booking/BookingPanel';
 import { BookingState, type HomeControllerApi } from './homeController';
 import { FadeSwitch } from './homeDecorations';
-import { homeAccentColor } from './homeLayout';
-import {
-  HomeSheetLimits,
-  initialHomeSheetExtent,
-  measuredHomeSheetExtent,
-  type HomeSheetContent,
-  type HomeSheetModel,
-} from './homeSheet';
+import { locationAccentColor } from './homeRoutes';
+import { HomeSheetLimits, type HomeSheetContent, type HomeSheetModel } from './homeSheet';
 import { LocationPanel } from './LocationPanel';
 
 interface RideSlice {
@@ -59,58 +54,52 @@ interface Props {
 
 export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirmation }: Props) {
   const content = useHomeSheetContent(controller);
-  // Before reading the state: a new kind of content forgets the old measurements.
-  model.sync(content);
-  const sheet = useSyncExternalStore(
+  useSyncExternalStore(
     useCallback((l: () => void) => model.subscribe(l), [model]),
     () => model.state,
     () => model.state,
   );
-  const extents = model.extentsFor(content);
-  const initial = initialHomeSheetExtent(extents, sheet.expanded, model.extent);
-  if (model.extent !== initial) model.extent = initial;
+  // Reads the state after syncing it with the content: a new kind of content
+  // forgets the old measurements in this very render.
+  const { state: sheet, extents, initial, restIndex } = model.layout(content, H);
 
   const snapPoints = useMemo(
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
     [extents.canSnap, extents.compact, extents.expanded, H],
   );
-  const targetIndex = extents.canSnap && !sheet.expanded ? 0 : snapPoints.length - 1;
-
   const sheetRef = useRef<BottomSheet>(null);
-  // While the sheet moves by itself to new heights, the positions it passes
-  // say nothing about the customer's wish: only a drag changes the mode.
-  const settlingTo = useRef<number | null>(null);
-  const latest = useRef({ content, H });
-  latest.current = { content, H };
 
   useEffect(() => {
     if (H > 0) controller.setSheetHeight(initial * H);
   }, [controller, initial, H]);
 
-  // A new kind of content or new measurements: go to the mode's height at once.
+  // A new kind of content or new measurements: go to the mode's height at once,
+  // once the sheet has taken the new snap points (it does so a frame or two later).
   useEffect(() => {
-    settlingTo.current = targetIndex === 0 ? extents.compact : extents.expanded;
-    sheetRef.current?.snapToIndex(targetIndex, { duration: 0 });
-  }, [snapPoints, targetIndex, extents.compact, extents.expanded]);
-
-  const onPosition = useCallback(
-    (position: number) => {
-      const { content: c, H: h } = latest.current;
-      if (h <= 0) return;
-      const e = (h - position) / h;
-      if (!(e > 0 && e <= 1)) return;
-      controller.setSheetHeight(e * h);
-      const settling = settlingTo.current;
-      if (settling !== null) {
-        model.extent = e;
-        if (Math.abs(e - settling) <= HomeSheetLimits.restTolerance) settlingTo.current = null;
-        return;
+    model.settleTo(snapPoints[restIndex] / H);
+    let frame = 0;
+    let handle = 0;
+    const jump = () => {
+      frame += 1;
+      try {
+        if (frame >= 2) {
+          sheetRef.current?.snapToIndex(restIndex, { duration: 0 });
+          return;
+        }
+      } catch (e) {
+        // the sheet still holds the old snap points
+        if (frame > MAX_JUMP_FRAMES) {
+          log.warn('Home sheet move failed: ', e instanceof Error ? e.message : String(e));
+          return;
+        }
       }
-      model.reportExtent(c, e);
-    },
-    [controller, model],
-  );
+      handle = requestAnimationFrame(jump);
+    };
+    handle = requestAnimationFrame(jump);
+    return () => cancelAnimationFrame(handle);
+  }, [model, snapPoints, restIndex, H]);
 
+  const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
   const animatedPosition = useSharedValue(0);
   useAnimatedReaction(
     () => animatedPosition.value,
@@ -120,14 +109,13 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
     [onPosition],
   );
 
-  const accent = homeAccentColor(content.step);
-
+  const accent = locationAccentColor(content.step);
   if (H <= 0) return null;
   return (
     <>
       <BottomSheet
         ref={sheetRef}
-        index={targetIndex}
+        index={restIndex}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
@@ -200,24 +188,12 @@ function MeasureLayer({
   content: HomeSheetContent;
   tabHeight: number;
 }) {
-  const heights = useRef<{ compact: number | null; expanded: number | null }>({
-    compact: null,
-    expanded: null,
-  });
-  const latest = useRef({ content, tabHeight });
-  latest.current = { content, tabHeight };
-  const measure = useCallback(() => {
-    const { content: c, tabHeight: h } = latest.current;
-    const { compact, expanded } = heights.current;
-    if (compact === null || expanded === null || h <= 0) return;
-    model.measured(c, measuredHomeSheetExtent(compact, h), measuredHomeSheetExtent(expanded, h));
-  }, [model]);
-  const onLayout = (form: 'compact' | 'expanded') => (e: LayoutChangeEvent) => {
-    heights.current[form] = e.nativeEvent.layout.height;
-    measure();
-  };
-  // New content is measured afresh even where its heights did not change.
-  useEffect(measure, [content, tabHeight, measure]);
+  // New content is measured afresh even where its surfaces kept their heights.
+  useEffect(() => {
+    model.scheduleMeasure();
+  }, [model, content, tabHeight]);
+  const onLayout = (form: 'compact' | 'expanded') => (e: LayoutChangeEvent) =>
+    model.surfaceLaidOut(form, e.nativeEvent.layout.height);
   return (
     <View
       pointerEvents="none"
@@ -230,13 +206,19 @@ function MeasureLayer({
         <HomeSheetSurface controller={controller} compact measuring onOpenConfirmation={noop} />
       </View>
       <View onLayout={onLayout('expanded')} style={styles.surface}>
-        <HomeSheetSurface controller={controller} compact={false} measuring onOpenConfirmation={noop} />
+        <HomeSheetSurface
+          controller={controller}
+          compact={false}
+          measuring
+          onOpenConfirmation={noop}
+        />
       </View>
     </View>
   );
 }
 
 const noop = () => undefined;
+const MAX_JUMP_FRAMES = 10;
 
 // Laid out but never painted: hidden in the browser, transparent elsewhere.
 const hiddenStyle: ViewStyle =

@@ -14,13 +14,8 @@ import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { RoutePointIcon } from '../../widgets/map/RoutePointIcon';
 import type { HomeControllerApi } from './homeController';
 import { Divider, FadeSwitch, SoftIconButton, floatingCardStyle } from './homeDecorations';
-import {
-  HomeTexts as T,
-  homeAccentColor,
-  homeRouteView,
-  sameHomeRouteView,
-  showCompactReset,
-} from './homeLayout';
+import { HomeTexts as T, homeRouteView, sameHomeRouteView, showCompactReset } from './homeLayout';
+import { locationAccentColor } from './homeRoutes';
 
 interface ChromeProps {
   controller: HomeControllerApi;
@@ -33,7 +28,7 @@ interface ChromeProps {
 
 export function HomeChrome({ controller, expanded, onOpenMapSettings, top }: ChromeProps) {
   const step = useNotifierSelector(controller, (s) => s.bookingState);
-  const accent = homeAccentColor(step);
+  const accent = locationAccentColor(step);
   const [chromeHeight, setChromeHeight] = useState(0);
   return (
     <>
@@ -57,23 +52,50 @@ export function HomeChrome({ controller, expanded, onOpenMapSettings, top }: Chr
         )}
       </View>
       <FadeSwitch hidden={!expanded} style={[styles.buttons, { top: top + chromeHeight + 10 }]}>
-        <SoftIconButton
-          testID="home-map-settings-button"
-          icon="layers"
+        <MapButtons
+          controller={controller}
           accent={accent}
-          tooltip={T.mapSettings}
           size={46}
-          onPress={onOpenMapSettings}
-        />
-        <SoftIconButton
-          testID="home-my-location-button"
-          icon="my-location"
-          accent={accent}
-          tooltip={T.myLocation}
-          size={46}
-          onPress={() => void controller.goToMyLocation()}
+          onOpenMapSettings={onOpenMapSettings}
+          testPrefix="home"
         />
       </FadeSwitch>
+    </>
+  );
+}
+
+/** Map settings and "my location": in the column beside the card, or inside the compact chrome. */
+function MapButtons({
+  controller,
+  accent,
+  size,
+  onOpenMapSettings,
+  testPrefix,
+}: {
+  controller: HomeControllerApi;
+  accent: string;
+  size: number;
+  onOpenMapSettings: () => void;
+  testPrefix: string;
+}) {
+  return (
+    <>
+      <SoftIconButton
+        testID={`${testPrefix}-map-settings-button`}
+        icon="layers"
+        accent={accent}
+        tooltip={T.mapSettings}
+        size={size}
+        onPress={onOpenMapSettings}
+      />
+      <SoftIconButton
+        testID={`${testPrefix}-my-location-button`}
+        icon="my-location"
+        accent={accent}
+        tooltip={T.myLocation}
+        size={size}
+        onPress={() => void controller.goToMyLocation()}
+      />
     </>
   );
 }
@@ -227,21 +249,12 @@ function CompactMapChrome({
       onLayout={(e) => setInnerWidth(e.nativeEvent.layout.width - 2 * COMPACT_PADDING)}
     >
       <RtlView style={styles.compactRow}>
-        <SoftIconButton
-          testID="home-compact-map-settings-button"
-          icon="layers"
+        <MapButtons
+          controller={controller}
           accent={accent}
-          tooltip={T.mapSettings}
           size={36}
-          onPress={onOpenMapSettings}
-        />
-        <SoftIconButton
-          testID="home-compact-my-location-button"
-          icon="my-location"
-          accent={accent}
-          tooltip={T.myLocation}
-          size={36}
-          onPress={() => void controller.goToMyLocation()}
+          onOpenMapSettings={onOpenMapSettings}
+          testPrefix="home-compact"
         />
         <Divider vertical />
         {showCompactReset(route.canReset, innerWidth) ? (

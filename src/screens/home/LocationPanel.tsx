@@ -17,12 +17,8 @@ import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { BookingState, type HomeControllerApi, type HomeViewState } from './homeController';
 import { SoftIconBadge } from './homeDecorations';
-import {
-  HomeTexts as T,
-  homeAccentColor,
-  locationPanelView,
-  type LocationPanelInput,
-} from './homeLayout';
+import { HomeTexts as T, locationPanelView, type LocationPanelInput } from './homeLayout';
+import { locationAccentColor } from './homeRoutes';
 
 function panelInput(s: HomeViewState): LocationPanelInput {
   return {
@@ -54,7 +50,7 @@ interface Props {
 export function LocationPanel({ controller, compact, measuring = false }: Props) {
   const input = useNotifierSelector(controller, panelInput, samePanelInput);
   const view = locationPanelView(input);
-  const accent = homeAccentColor(input.step);
+  const accent = locationAccentColor(input.step);
   const id = (name: string) => (measuring ? undefined : name);
   const confirm = () => void controller.confirmCurrentLocationSelection();
 
@@ -147,7 +143,10 @@ function AddressCard({
         styles.card,
         {
           borderColor: withAlpha(color, 0.3),
-          backgroundColor: withAlpha(view.mainIsBlock ? color : TaxiPalette.white, view.mainIsBlock ? 0.06 : 0.92),
+          backgroundColor: withAlpha(
+            view.mainIsBlock ? color : TaxiPalette.white,
+            view.mainIsBlock ? 0.06 : 0.92,
+          ),
         },
       ]}
     >
@@ -156,7 +155,12 @@ function AddressCard({
         <View style={styles.cardTexts}>
           {expanded ? <Text style={styles.caption}>{view.caption}</Text> : null}
           {view.resolving ? (
-            <ActivityIndicator size={18} color={color} style={styles.spinner} testID={testID && `${testID}-resolving`} />
+            <ActivityIndicator
+              size={18}
+              color={color}
+              style={styles.spinner}
+              testID={testID && `${testID}-resolving`}
+            />
           ) : (
             <Text
               numberOfLines={1}
@@ -189,7 +193,11 @@ function SavedPlaceChips({
 }) {
   const places = useNotifierState(customerProvider, (s) => s.savedPlaces);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipsScroll}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chipsScroll}
+    >
       <RtlView style={styles.chips}>
         {places.map((place) => (
           <Pressable

@@ -1,6 +1,6 @@
 // Surfaces shared by the home tab's chrome, its sheet and the location panel.
 
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -40,7 +40,12 @@ interface SoftIconButtonProps {
 }
 
 function softIconStyle(accent: string, size: number): ViewStyle {
-  return { width: size, height: size, borderRadius: size / 2, borderColor: withAlpha(accent, 0.34) };
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderColor: withAlpha(accent, 0.34),
+  };
 }
 
 /** A round white badge with the accent's icon surface and border. */
@@ -100,7 +105,7 @@ export function FadeSwitch({
   style?: StyleProp<ViewStyle>;
   durationMs?: number;
 }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: hidden ? 0 : 1,
@@ -134,5 +139,9 @@ const styles = StyleSheet.create({
     backgroundColor: TaxiPalette.white,
   },
   horizontal: { height: 1, backgroundColor: withAlpha(TaxiPalette.neutral, 0.14) },
-  vertical: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(TaxiPalette.neutral, 0.18) },
+  vertical: {
+    width: 1,
+    alignSelf: 'stretch',
+    backgroundColor: withAlpha(TaxiPalette.neutral, 0.18),
+  },
 });

@@ -4,11 +4,11 @@
 
 import { TaxiPalette } from '../../core/theme/colors';
 import type { TaxiIconName } from '../../core/theme/icons';
-import { MapColors } from '../../core/theme/mapColors';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
 import type { Location, Ride } from '../../data/models/rideModel';
 import type { RideState } from '../../providers/ride/rideState';
 import { BookingState } from './homeController';
+import { locationAccentColor } from './homeRoutes';
 
 export const HomeTexts = {
   selectedPoints: 'المواقع المحددة',
@@ -43,21 +43,7 @@ export const HOME_TABS: readonly HomeTab[] = [
 /** The ride that replaces the whole page: any open ride, PENDING included. */
 export function tripScreenRide(activeRide: Ride | null): Ride | null {
   if (!activeRide) return null;
-  return activeRide.status === 'COMPLETED' || activeRide.status === 'CANCELLED'
-    ? null
-    : activeRide;
-}
-
-/** The colour of the point being chosen: the pin, the chrome's frame, the map buttons, the panel. */
-export function homeAccentColor(step: BookingState): string {
-  switch (step) {
-    case BookingState.selectingDropoff:
-      return MapColors.dropoff;
-    case BookingState.selectingWaypoint:
-      return MapColors.waypointAccent;
-    default:
-      return TaxiPalette.primary;
-  }
+  return activeRide.status === 'COMPLETED' || activeRide.status === 'CANCELLED' ? null : activeRide;
 }
 
 export function isSelectionStep(step: BookingState): boolean {
@@ -171,7 +157,7 @@ export function locationPanelView(input: LocationPanelInput): LocationPanelView 
   return {
     caption: texts.caption,
     confirmLabel: texts.confirm,
-    color: block ? TaxiPalette.danger : homeAccentColor(step),
+    color: block ? TaxiPalette.danger : locationAccentColor(step),
     icon: block ? 'do-not-disturb-on' : texts.icon,
     resolving: input.isResolvingAddress,
     mainLine: block ? block.customerDisplayText : input.currentAddress,

@@ -8,6 +8,7 @@ import {
   type HomeSheetContent,
   type HomeSheetExtents,
 } from './homeSheet';
+import { ManualFrames } from '../../testing/testFrames';
 import { BookingState } from './homeController';
 
 const content = (over: Partial<HomeSheetContent> = {}): HomeSheetContent => ({
@@ -20,7 +21,12 @@ const content = (over: Partial<HomeSheetContent> = {}): HomeSheetContent => ({
 describe('content kind', () => {
   it.each([
     [content({ step: BookingState.selectingPickup }), 'location:selectingPickup', 0.1, 0.3],
-    [content({ step: BookingState.selectingWaypoint, hasEstimate: true }), 'location:selectingWaypoint', 0.1, 0.3],
+    [
+      content({ step: BookingState.selectingWaypoint, hasEstimate: true }),
+      'location:selectingWaypoint',
+      0.1,
+      0.3,
+    ],
     [content({ calculating: true }), 'calculating', 0.1, 0.26],
     // a re-estimate keeps the old estimate's heights until it is measured
     [content({ calculating: true, hasEstimate: true }), 'calculating', 0.21, 0.36],
@@ -85,15 +91,15 @@ describe('mode while dragging', () => {
     [false, 0.7, 0.5], // a kept extent wins, within the two heights
     [true, 0.1, 0.2],
   ])('opens expanded=%s with extent %s at %d', (expanded, current, initial) => {
-    expect(initialHomeSheetExtent({ compact: 0.2, expanded: 0.5, canSnap: true }, expanded, current)).toBe(
-      initial,
-    );
+    expect(
+      initialHomeSheetExtent({ compact: 0.2, expanded: 0.5, canSnap: true }, expanded, current),
+    ).toBe(initial);
   });
 
   it('opens at its one height whatever the mode', () => {
-    expect(initialHomeSheetExtent({ compact: 0.2, expanded: 0.2, canSnap: false }, false, null)).toBe(
-      0.2,
-    );
+    expect(
+      initialHomeSheetExtent({ compact: 0.2, expanded: 0.2, canSnap: false }, false, null),
+    ).toBe(0.2);
   });
 });
 
@@ -103,23 +109,23 @@ describe('HomeSheetModel', () => {
 
   it('opens expanded, keeps the mode across kinds of content and forgets their heights', () => {
     const model = new HomeSheetModel();
-    expect(model.sync(pickup).expanded).toBe(true);
+    expect(model.layout(pickup, 800).state.expanded).toBe(true);
     expect(model.measured(pickup, 0.12, 0.32)).toBeCloseTo(0.32, 10);
 
     model.reportExtent(pickup, 0.12);
     expect(model.state.expanded).toBe(false);
 
-    const next = model.sync(estimate);
-    expect(next.expanded).toBe(false);
-    expect(next.measuredCompact).toBeNull();
-    expect(model.extent).toBeNull();
+    const next = model.layout(estimate, 800);
+    expect(next.state.expanded).toBe(false);
+    expect(next.state.measuredCompact).toBeNull();
+    expect(next.initial).toBe(0.21); // the fallback until measured
     // the new content is measured and the sheet goes to its compact height
     expect(model.measured(estimate, 0.22, 0.4)).toBeCloseTo(0.22, 10);
   });
 
   it('moves only for a measurement that changed by more than 0.002, and notifies only then', () => {
     const model = new HomeSheetModel();
-    model.sync(pickup);
+    model.layout(pickup, 800);
     const heard = jest.fn();
     model.subscribe(heard);
     model.measured(pickup, 0.12, 0.32);
@@ -130,7 +136,7 @@ describe('HomeSheetModel', () => {
 
   it('hears a drag only when the mode flips', () => {
     const model = new HomeSheetModel();
-    model.sync(pickup);
+    model.layout(pickup, 800);
     model.measured(pickup, 0.12, 0.32);
     const heard = jest.fn();
     model.subscribe(heard);
@@ -143,15 +149,48 @@ describe('HomeSheetModel', () => {
 
   it('a reset expands the sheet and treats the next content as the first', () => {
     const model = new HomeSheetModel();
-    model.sync(pickup);
+    model.layout(pickup, 800);
     model.measured(pickup, 0.12, 0.32);
     model.reportExtent(pickup, 0.12);
     model.reset();
     expect(model.state.expanded).toBe(true);
-    expect(model.sync(pickup)).toMatchObject({
+    expect(model.layout(pickup, 800).state).toMatchObject({
       signature: 'location:selectingPickup',
       expanded: true,
       measuredCompact: null,
     });
+  });
+
+  it('measures both laid-out surfaces against the tab and tells the map the height', () => {
+    const heights: number[] = [];
+    const frames = new ManualFrames();
+    const model = new HomeSheetModel({ onHeight: (px) => heights.push(px), frames });
+    model.layout(pickup, 800);
+    model.surfaceLaidOut('compact', 96);
+    frames.advance(16);
+    expect(model.state.measuredCompact).toBeNull(); // the other form is not laid out yet
+    model.surfaceLaidOut('compact', 90);
+    model.surfaceLaidOut('expanded', 256);
+    expect(model.state.measuredCompact).toBeNull(); // measured after the frame, both together
+    frames.advance(16);
+    expect(model.state).toMatchObject({ measuredCompact: 0.1125, measuredExpanded: 0.32 });
+    expect(heights).toEqual([256]);
+    expect(model.layout(pickup, 800)).toMatchObject({ initial: 0.32, restIndex: 1 });
+  });
+
+  it('keeps the mode while the sheet moves to new heights by itself, then follows drags', () => {
+    const model = new HomeSheetModel();
+    model.layout(pickup, 1000);
+    model.measured(pickup, 0.12, 0.32);
+    model.reportPosition(880); // dragged down to the compact height
+    expect(model.state.expanded).toBe(false);
+
+    model.layout(estimate, 1000); // the estimate came: taller content, same mode
+    model.measured(estimate, 0.2, 0.4);
+    model.settleTo(0.2);
+    for (const top of [870, 840, 800]) model.reportPosition(top);
+    expect(model.state.expanded).toBe(false);
+    model.reportPosition(780); // a drag once it rests: lifted by 0.02
+    expect(model.state.expanded).toBe(true);
   });
 });

@@ -3,6 +3,8 @@
 // the map chrome follow. Plain TypeScript, so the thresholds are tested as a
 // table; HomeBottomSheet draws it.
 
+import type { FrameScheduler } from '../../widgets/motion/segmentPlayback';
+import { systemFrames } from '../../widgets/motion/segmentPlayback';
 import { BookingState } from './homeController';
 
 /** Every extent is a fraction of the height the home tab gives the sheet. */
@@ -128,6 +130,16 @@ const INITIAL: HomeSheetState = {
 
 type Listener = () => void;
 
+/** What one render of the sheet needs. */
+export interface HomeSheetLayout {
+  state: HomeSheetState;
+  extents: HomeSheetExtents;
+  /** The extent the sheet opens at. */
+  initial: number;
+  /** The snap point the mode rests at: 0 compact, 1 expanded (0 when there is one). */
+  restIndex: number;
+}
+
 /**
  * The sheet's state for the home tab: its mode (which the chrome follows) and
  * its measured heights. A drag only updates `extent`; listeners hear only a
@@ -137,11 +149,39 @@ type Listener = () => void;
 export class HomeSheetModel {
   private current: HomeSheetState = INITIAL;
   private readonly listeners = new Set<Listener>();
+  private content: HomeSheetContent | null = null;
+  private tabHeight = 0;
+  private surfaces: { compact: number | null; expanded: number | null } = {
+    compact: null,
+    expanded: null,
+  };
+  // While the sheet moves to new heights by itself, the positions it passes
+  // say nothing about the customer's wish: only a drag changes the mode.
+  private settlingTo: number | null = null;
   /** The current extent, or null until the sheet is placed. */
-  extent: number | null = null;
+  private currentExtent: number | null = null;
+
+  private measureQueued = false;
+  private readonly onHeight: (px: number) => void;
+  private readonly frames: Pick<FrameScheduler, 'request'>;
+
+  constructor(
+    options: {
+      /** The sheet's height in logical pixels, for the map's bottom inset. */
+      onHeight?: (px: number) => void;
+      frames?: Pick<FrameScheduler, 'request'>;
+    } = {},
+  ) {
+    this.onHeight = options.onHeight ?? (() => undefined);
+    this.frames = options.frames ?? systemFrames;
+  }
 
   get state(): HomeSheetState {
     return this.current;
+  }
+
+  get extent(): number | null {
+    return this.currentExtent;
   }
 
   subscribe(listener: Listener): () => void {
@@ -156,22 +196,33 @@ export class HomeSheetModel {
   }
 
   /**
-   * Called on every render of the sheet with its content. A new kind of content
-   * forgets the measurements and the extent, so it is measured afresh and
-   * opened at the height of the current mode. Changes the state without
-   * notifying: the render that called it already shows the result.
+   * Called on every render of the sheet with its content and the tab's height.
+   * A new kind of content forgets the measurements and the extent, so it is
+   * measured afresh and opened at the height of the current mode. Changes the
+   * state without notifying: the render that called it shows the result.
    */
-  sync(content: HomeSheetContent): HomeSheetState {
+  layout(content: HomeSheetContent, tabHeight: number): HomeSheetLayout {
+    this.content = content;
+    this.tabHeight = tabHeight;
     const signature = homeSheetSignature(content);
-    if (signature === this.current.signature) return this.current;
-    this.current = {
-      signature,
-      expanded: this.current.signature === null ? true : this.current.expanded,
-      measuredCompact: null,
-      measuredExpanded: null,
+    if (signature !== this.current.signature) {
+      this.current = {
+        signature,
+        expanded: this.current.signature === null ? true : this.current.expanded,
+        measuredCompact: null,
+        measuredExpanded: null,
+      };
+      this.currentExtent = null;
+    }
+    const extents = this.extentsFor(content);
+    const initial = initialHomeSheetExtent(extents, this.current.expanded, this.currentExtent);
+    this.currentExtent = initial;
+    return {
+      state: this.current,
+      extents,
+      initial,
+      restIndex: extents.canSnap && this.current.expanded ? 1 : 0,
     };
-    this.extent = null;
-    return this.current;
   }
 
   extentsFor(content: HomeSheetContent): HomeSheetExtents {
@@ -181,10 +232,44 @@ export class HomeSheetModel {
     });
   }
 
+  /** A surface was laid out off-screen (logical pixels); null when it has no box. */
+  surfaceLaidOut(form: 'compact' | 'expanded', heightPx: number | null): void {
+    this.surfaces = { ...this.surfaces, [form]: heightPx };
+    this.scheduleMeasure();
+  }
+
   /**
-   * New measurements of both surfaces. Returns the extent the sheet must move
-   * to at once, or null when neither height moved by more than the epsilon.
+   * Measures both surfaces after the frame, so both forms of one content are
+   * taken together; at most one measure is queued at a time.
    */
+  scheduleMeasure(): void {
+    if (this.measureQueued || this.tabHeight <= 0) return;
+    this.measureQueued = true;
+    this.frames.request(() => {
+      this.measureQueued = false;
+      this.measureNow();
+    });
+  }
+
+  /**
+   * Takes both surfaces' heights as the sheet's. Returns the extent the sheet
+   * moves to at once, or null when neither height moved by more than the
+   * epsilon (or a surface is not laid out yet).
+   */
+  measureNow(): number | null {
+    const { compact, expanded } = this.surfaces;
+    const content = this.content;
+    if (compact === null || expanded === null || content === null || this.tabHeight <= 0) {
+      return null;
+    }
+    return this.measured(
+      content,
+      measuredHomeSheetExtent(compact, this.tabHeight),
+      measuredHomeSheetExtent(expanded, this.tabHeight),
+    );
+  }
+
+  /** New measured extents of both forms; see `measureNow`. */
   measured(content: HomeSheetContent, compact: number, expanded: number): number | null {
     const s = this.current;
     if (
@@ -196,13 +281,35 @@ export class HomeSheetModel {
     this.set({ ...s, measuredCompact: compact, measuredExpanded: expanded });
     const extents = this.extentsFor(content);
     const target = this.current.expanded ? extents.expanded : extents.compact;
-    this.extent = target;
+    this.currentExtent = target;
+    this.onHeight(target * this.tabHeight);
     return target;
+  }
+
+  /** The sheet is moving to `extent` by itself (new heights); passing positions keep the mode. */
+  settleTo(extent: number): void {
+    this.settlingTo = extent;
+  }
+
+  /** The sheet's top is `topPx` below the top of the tab (a drag, a snap or a move). */
+  reportPosition(topPx: number): void {
+    const h = this.tabHeight;
+    if (h <= 0 || this.content === null) return;
+    const e = (h - topPx) / h;
+    if (!(e > 0 && e <= 1)) return;
+    this.onHeight(e * h);
+    const settling = this.settlingTo;
+    if (settling !== null) {
+      this.currentExtent = e;
+      if (Math.abs(e - settling) <= HomeSheetLimits.restTolerance) this.settlingTo = null;
+      return;
+    }
+    this.reportExtent(this.content, e);
   }
 
   /** The sheet reported extent `e` (a drag or a snap). */
   reportExtent(content: HomeSheetContent, e: number): void {
-    this.extent = e;
+    this.currentExtent = e;
     const mode = homeSheetModeAt(e, this.extentsFor(content), this.current.expanded);
     const expanded = mode === 'expanded';
     if (expanded !== this.current.expanded) this.set({ ...this.current, expanded });
@@ -210,7 +317,8 @@ export class HomeSheetModel {
 
   /** A fresh start of the booking: expanded, nothing measured. */
   reset(): void {
-    this.extent = null;
+    this.currentExtent = null;
+    this.settlingTo = null;
     this.set(INITIAL);
   }
 }
