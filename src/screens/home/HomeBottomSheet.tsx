@@ -3,7 +3,14 @@
 // content follows the mode while it is dragged, and the map is told its height.
 
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -14,7 +21,7 @@ import { rideProvider } from '../../providers/rideProvider';
 import type { RideState } from '../../providers/ride/rideState';
 import { BookingPanel } from '../../widgets/booking/BookingPanel';
 import { BookingState, type HomeControllerApi } from './homeController';
-import { FadeSwitch } from './homeDecorations';
+import { FadeOnChange } from './homeDecorations';
 import { locationAccentColor } from './homeRoutes';
 import { HomeSheetLimits, type HomeSheetContent, type HomeSheetModel } from './homeSheet';
 import { LocationPanel } from './LocationPanel';
@@ -61,7 +68,9 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   );
   // Reads the state after syncing it with the content: a new kind of content
   // forgets the old measurements in this very render.
-  const { state: sheet, extents, initial, restIndex } = model.layout(content, H);
+  const { state: sheet, extents, initial, restIndex, placement } = model.layout(content, H);
+  // The library reads its index once; later moves go through its methods.
+  const [firstIndex] = useState(restIndex);
 
   const snapPoints = useMemo(
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
@@ -76,14 +85,15 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   // A new kind of content or new measurements: go to the mode's height at once,
   // once the sheet has taken the new snap points (it does so a frame or two later).
   useEffect(() => {
-    model.settleTo(snapPoints[restIndex] / H);
+    const target = model.restTarget();
+    model.settleTo(target.extent);
     let frame = 0;
     let handle = 0;
     const jump = () => {
       frame += 1;
       try {
         if (frame >= 2) {
-          sheetRef.current?.snapToIndex(restIndex, { duration: 0 });
+          sheetRef.current?.snapToIndex(target.index, { duration: 0 });
           return;
         }
       } catch (e) {
@@ -97,7 +107,7 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
     };
     handle = requestAnimationFrame(jump);
     return () => cancelAnimationFrame(handle);
-  }, [model, snapPoints, restIndex, H]);
+  }, [model, placement, H]);
 
   const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
   const animatedPosition = useSharedValue(0);
@@ -115,14 +125,14 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
     <>
       <BottomSheet
         ref={sheetRef}
-        index={restIndex}
+        index={firstIndex}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
         enableOverDrag={false}
         animateOnMount={false}
         animatedPosition={animatedPosition}
-        animationConfigs={{ duration: HomeSheetLimits.snapMs }}
+        animationConfigs={SNAP_ANIMATION}
         handleComponent={null}
         backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
         style={styles.sheet}
@@ -170,7 +180,7 @@ function HomeSheetSurface({
       <LocationPanel controller={controller} compact={compact} measuring={measuring} />
     );
   if (measuring) return body;
-  return <FadeSwitch key={compact ? 'compact' : 'expanded'}>{body}</FadeSwitch>;
+  return <FadeOnChange token={compact ? 'compact' : 'expanded'}>{body}</FadeOnChange>;
 }
 
 /**
@@ -219,6 +229,7 @@ function MeasureLayer({
 
 const noop = () => undefined;
 const MAX_JUMP_FRAMES = 10;
+const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 
 // Laid out but never painted: hidden in the browser, transparent elsewhere.
 const hiddenStyle: ViewStyle =

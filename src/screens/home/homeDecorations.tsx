@@ -1,6 +1,6 @@
 // Surfaces shared by the home tab's chrome, its sheet and the location panel.
 
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -124,6 +124,38 @@ export function FadeSwitch({
       {children}
     </Animated.View>
   );
+}
+
+/**
+ * Fades its content in again whenever `token` changes, keeping the same view
+ * (a drag that runs through it goes on).
+ */
+export function FadeOnChange({
+  token,
+  children,
+  durationMs = 220,
+}: {
+  token: string;
+  children: ReactNode;
+  durationMs?: number;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0.25);
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [token, opacity, durationMs]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 
 export function Divider({ vertical = false }: { vertical?: boolean }) {

@@ -138,6 +138,11 @@ export interface HomeSheetLayout {
   initial: number;
   /** The snap point the mode rests at: 0 compact, 1 expanded (0 when there is one). */
   restIndex: number;
+  /**
+   * Raised when the sheet must move by itself to the mode's height: new kind
+   * of content, new measurements, a reset. A drag changes the mode, not this.
+   */
+  placement: number;
 }
 
 /**
@@ -162,6 +167,7 @@ export class HomeSheetModel {
   private currentExtent: number | null = null;
 
   private measureQueued = false;
+  private placement = 0;
   private readonly onHeight: (px: number) => void;
   private readonly frames: Pick<FrameScheduler, 'request'>;
 
@@ -213,6 +219,7 @@ export class HomeSheetModel {
         measuredExpanded: null,
       };
       this.currentExtent = null;
+      this.placement += 1;
     }
     const extents = this.extentsFor(content);
     const initial = initialHomeSheetExtent(extents, this.current.expanded, this.currentExtent);
@@ -221,8 +228,18 @@ export class HomeSheetModel {
       state: this.current,
       extents,
       initial,
-      restIndex: extents.canSnap && this.current.expanded ? 1 : 0,
+      restIndex: this.restTarget().index,
+      placement: this.placement,
     };
+  }
+
+  /** Where the sheet rests in its current mode: the snap point's index and its extent. */
+  restTarget(): { index: number; extent: number } {
+    if (this.content === null) return { index: 0, extent: HomeSheetLimits.min };
+    const extents = this.extentsFor(this.content);
+    return extents.canSnap && this.current.expanded
+      ? { index: 1, extent: extents.expanded }
+      : { index: 0, extent: extents.compact };
   }
 
   extentsFor(content: HomeSheetContent): HomeSheetExtents {
@@ -278,6 +295,7 @@ export class HomeSheetModel {
     ) {
       return null;
     }
+    this.placement += 1;
     this.set({ ...s, measuredCompact: compact, measuredExpanded: expanded });
     const extents = this.extentsFor(content);
     const target = this.current.expanded ? extents.expanded : extents.compact;
