@@ -9,6 +9,8 @@ import { customerProvider } from '../../providers/customerProvider';
 import { ContainerScope } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
 import {
+  DROPOFF,
+  PICKUP,
   bookableHarness,
   makeHarness,
   ride,
@@ -263,6 +265,40 @@ describe('home sheet content', () => {
     act(() => controller.set({ sheetResetCount: 1 }));
     expect(shown('home-search-card')).toBe(true);
     expect(shown('location-panel')).toBe(true);
+  });
+});
+
+describe('search card', () => {
+  it('shows only the two placeholders before any point, and wires its rows', async () => {
+    const h = makeHarness();
+    await h.notifier.fetchActiveRide();
+    const { controller } = await renderHome(h);
+    expect(screen.getByTestId('home-pickup-row-text').props.children).toBe('من أين؟');
+    expect(screen.getByTestId('home-dropoff-row-text').props.children).toBe('إلى أين؟');
+    expect(shown('home-reset-button')).toBe(false);
+    expect(shown('home-waypoint-row')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('home-pickup-row'));
+    fireEvent.press(screen.getByTestId('home-dropoff-row'));
+    fireEvent.press(screen.getByTestId('home-pickup-map-button'));
+    fireEvent.press(screen.getByTestId('home-dropoff-map-button'));
+    expect(controller.showPlaceSearch.mock.calls).toEqual([[true], [false]]);
+    expect(controller.choosePickupOnMap).toHaveBeenCalledTimes(1);
+    expect(controller.chooseDropoffOnMap).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a stop but no destination shows both the reset row and the stop row', async () => {
+    const h = makeHarness();
+    await h.notifier.fetchActiveRide();
+    h.notifier.setPickupLocation(PICKUP);
+    h.notifier.setWaypointLocation(DROPOFF);
+    const { controller } = await renderHome(h);
+    expect(screen.getByTestId('home-pickup-row-text').props.children).toBe(PICKUP.address);
+    expect(screen.getByTestId('home-waypoint-row-text').props.children).toBe(DROPOFF.address);
+    fireEvent.press(screen.getByTestId('home-reset-button'));
+    fireEvent.press(screen.getByTestId('home-waypoint-remove-button'));
+    expect(controller.resetAllLocations).toHaveBeenCalledTimes(1);
+    expect(controller.removeWaypoint).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,7 +8,6 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { taxiText } from '../../core/theme/fonts';
 import type { MapType } from '../../platform/map/types';
-import { SheetHandle } from '../../widgets/booking/bookingButtons';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { SoftIconBadge } from './homeDecorations';
@@ -60,7 +59,7 @@ export function MapSettingsSheet(props: MapSettingsSheetProps) {
       <View style={styles.root}>
         <Pressable testID="map-settings-scrim" style={StyleSheet.absoluteFill} onPress={onClose} />
         <View testID="map-settings-sheet" style={styles.sheet}>
-          <SheetHandle />
+          <View style={styles.handle} />
           <RtlView style={styles.header}>
             <SoftIconBadge icon="layers" accent={BLUE} size={38} />
             <Text style={styles.title}>{MapSettingsTexts.title}</Text>
@@ -172,6 +171,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 28,
     gap: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    backgroundColor: withAlpha(TaxiPalette.neutral, 0.3),
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: taxiText(18, 700, TaxiPalette.darkText),
