@@ -5,6 +5,7 @@ import { rideRoutes } from './rides';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
+import { notificationRoutes } from './notifications';
 import { walletRoutes } from './wallet';
 
 // Each area of the backend registers its endpoints here.
@@ -15,5 +16,6 @@ export const routeModules: RouteModule[] = [
   devToolRoutes,
   customerRoutes,
   walletRoutes,
+  notificationRoutes,
   rideRoutes,
 ];
