@@ -85,21 +85,23 @@ export class NotificationHistoryController extends Notifier<HistoryState> {
     });
   }
 
+  private take(
+    answer: CustomerNotificationsResult,
+    notifications: readonly CustomerNotification[],
+    flags: Partial<HistoryState>,
+  ): void {
+    const { page, hasNext, total, unreadCount } = answer;
+    this.patch({ notifications, page, hasNext, total, unreadCount, ...flags });
+    this.deps.badge.applyCount(answer.badgeUnreadCount);
+  }
+
   async loadFirstPage(): Promise<void> {
     const generation = ++this.generation;
     this.patch({ loading: true, loadingMore: false, errorMessage: null, page: 1, hasNext: false });
     try {
       const answer = await this.fetchPage(1);
       if (!this.mounted || generation !== this.generation) return;
-      this.patch({
-        notifications: answer.notifications,
-        page: answer.page,
-        hasNext: answer.hasNext,
-        total: answer.total,
-        unreadCount: answer.unreadCount,
-        loading: false,
-      });
-      this.deps.badge.applyCount(answer.badgeUnreadCount);
+      this.take(answer, answer.notifications, { loading: false });
     } catch {
       if (!this.mounted || generation !== this.generation) return;
       this.patch({ errorMessage: HistoryTexts.loadFailed, loading: false });
@@ -119,15 +121,9 @@ export class NotificationHistoryController extends Notifier<HistoryState> {
     try {
       const answer = await this.fetchPage(page + 1);
       if (!this.mounted || generation !== this.generation) return;
-      this.patch({
-        notifications: [...this.state.notifications, ...answer.notifications],
-        page: answer.page,
-        hasNext: answer.hasNext,
-        total: answer.total,
-        unreadCount: answer.unreadCount,
+      this.take(answer, [...this.state.notifications, ...answer.notifications], {
         loadingMore: false,
       });
-      this.deps.badge.applyCount(answer.badgeUnreadCount);
     } catch {
       if (!this.mounted || generation !== this.generation) return;
       this.patch({ loadingMore: false });
