@@ -11,6 +11,8 @@ import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiPatternBackground } from '../../widgets/common/TaxiPatternBackground';
 import type { RootStackParamList } from '../navigation';
+import { NotificationInboxButton } from '../notifications/NotificationInboxButton';
+import { useHomeNotificationDuties } from './homeNotificationDuties';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -18,6 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function HomeScreen(_props: Props) {
   const name = useNotifierState(authProvider, (s) => s.user?.name ?? null);
   const insets = useSafeInsets();
+  useHomeNotificationDuties();
   return (
     <View style={styles.page} testID="home-screen">
       <TaxiPatternBackground style={StyleSheet.absoluteFill} />
@@ -41,6 +44,7 @@ export function HomeScreen(_props: Props) {
                 {name ? `أهلاً ${name}` : 'أهلاً بك في زافو'}
               </Text>
             </View>
+            <NotificationInboxButton />
           </RtlView>
         </TaxiCard>
       </View>
