@@ -6,10 +6,6 @@ import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { AppFormatters } from '../../core/utils/appFormatters';
 import type { PromoCode } from '../../data/models/walletModel';
-import { CustomerNotificationRepository } from '../../data/repositories/customerNotificationRepository';
-import { RideRepository } from '../../data/repositories/rideRepository';
-import { WalletRepository } from '../../data/repositories/walletRepository';
-import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
@@ -20,7 +16,7 @@ import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import type { RootStackParamList } from '../navigation';
 import { NotificationDetailController } from './notificationDetailFlow';
 import { buildAdditionalDetails, targetActionIcon, targetActionLabel } from './notificationDetails';
-import { notificationNavigator } from './notificationNavigator';
+import { notificationScreenDeps } from './notificationNavigator';
 import { NotificationPage, pageStyles, useControllerState } from './NotificationPage';
 import {
   isPromotionType,
@@ -70,14 +66,10 @@ export function CustomerNotificationDetailScreen({ navigation, route }: Props) {
   const { snackBar, show } = useSnackBar();
   const [detail] = useState(
     () =>
-      new NotificationDetailController(route.params.notification, {
-        repository: new CustomerNotificationRepository(),
-        rides: new RideRepository(),
-        wallet: new WalletRepository(),
-        badge: container.read(customerNotificationBadgeProvider),
-        navigator: notificationNavigator,
-        showMessage: (text) => show(text),
-      }),
+      new NotificationDetailController(
+        route.params.notification,
+        notificationScreenDeps(container, (text) => show(text)),
+      ),
   );
   const state = useControllerState(detail);
 

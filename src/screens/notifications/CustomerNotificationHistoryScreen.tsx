@@ -19,17 +19,13 @@ import {
   CustomerNotificationFilter,
   type CustomerNotification,
 } from '../../data/models/customerNotificationModel';
-import { CustomerNotificationRepository } from '../../data/repositories/customerNotificationRepository';
-import { RideRepository } from '../../data/repositories/rideRepository';
-import { WalletRepository } from '../../data/repositories/walletRepository';
-import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import type { RootStackParamList } from '../navigation';
 import { NotificationHistoryController, historySummary } from './notificationHistoryFlow';
-import { notificationNavigator } from './notificationNavigator';
+import { notificationScreenDeps } from './notificationNavigator';
 import {
   ACCENT,
   EmptyStateCard,
@@ -106,14 +102,7 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
   const { snackBar, show } = useSnackBar();
   const [history] = useState(
     () =>
-      new NotificationHistoryController({
-        repository: new CustomerNotificationRepository(),
-        rides: new RideRepository(),
-        wallet: new WalletRepository(),
-        badge: container.read(customerNotificationBadgeProvider),
-        navigator: notificationNavigator,
-        showMessage: (text) => show(text),
-      }),
+      new NotificationHistoryController(notificationScreenDeps(container, (text) => show(text))),
   );
   const state = useControllerState(history);
 
