@@ -58,6 +58,9 @@ const SWITCHES: {
   },
 ];
 
+// The browser's switch takes its "on" thumb colour under a name of its own.
+const WEB_THUMB = { activeThumbColor: ACCENT } as object;
+
 /** The customer's notification preferences, kept on the backend. */
 export function CustomerNotificationsScreen({ navigation }: Props) {
   const { snackBar, show } = useSnackBar();
@@ -123,6 +126,7 @@ export function CustomerNotificationsScreen({ navigation }: Props) {
                 false: withAlpha(TaxiPalette.neutral, 0.3),
               }}
               thumbColor={state.preferences[s.key] ? ACCENT : TaxiPalette.white}
+              {...WEB_THUMB}
             />
           </RtlView>
         ))}
