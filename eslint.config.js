@@ -37,6 +37,8 @@ module.exports = defineConfig([
       'bench/**',
       'devserver/**',
       'scripts/**',
+      'plugins/**',
+      'app.config.js',
     ],
     languageOptions: {
       globals: {
