@@ -478,7 +478,7 @@ export class CustomerNotificationService {
     if (!isMap(payload)) return;
     const rideId = text(payload.rideId);
     const message = isMap(payload.message) ? payload.message : null;
-    if (isOwnMessage(message ?? payload)) return;
+    if (isOwnMessage(payload) || (message !== null && isOwnMessage(message))) return;
     const messageId = message ? text(message.id) : rideChatMessageId(payload);
     await this.markRideChatDelivered(rideId, messageId);
   }
