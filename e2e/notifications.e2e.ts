@@ -1,38 +1,8 @@
-import type { Page } from 'playwright-core';
 import { deliverNotification, inboxOf } from '../devserver/src/routes/notifications';
+import { expectText, gone, until, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07709876543';
-
-async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function gone(page: Page, testId: string, timeout = 15_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'detached', timeout });
-}
-
-async function expectText(page: Page, testId: string, text: string): Promise<void> {
-  const locator = page.getByTestId(testId).first();
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const deadline = Date.now() + 15_000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (await locator.innerText()).trim();
-    if (seen.includes(text)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${testId}" shows "${seen}", expected "${text}"`);
-}
-
-async function until(check: () => boolean, what: string, timeout = 15_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 // A realtime notification raises the home badge; the inbox lists it; opening it
 // marks it read on the backend and leads to what it is about.

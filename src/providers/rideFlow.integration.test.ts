@@ -12,6 +12,7 @@ import { FakeSecureStorage } from '../platform/secureStorage/fake';
 import type { RideCompletedEvent } from './ride/rideCompletion';
 import { RideNotifier } from './ride/rideNotifier';
 import { RecordingLiveActivity, RecordingNotifications } from '../testing/rideTestKit';
+import { addCustomer, until } from '../testing/devserverKit';
 
 // One whole booking against the stand-in backend: real REST over loopback,
 // real Socket.IO, the backend's scripted ride lifecycle driving the events.
@@ -26,14 +27,7 @@ let notifier: RideNotifier;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  server.ctx.store.customers.set(CUSTOMER, {
-    id: CUSTOMER,
-    phone: '07701234598',
-    name: 'زبون',
-    email: null,
-    profileComplete: true,
-    createdAt: '2024-03-05T21:07:00.000Z',
-  });
+  addCustomer(server, CUSTOMER, { phone: '07701234598', createdAt: '2024-03-05T21:07:00.000Z' });
 });
 
 afterAll(async () => {
@@ -41,14 +35,6 @@ afterAll(async () => {
   socket?.disconnect();
   await server.close();
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i += 1) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 it('books a ride and follows it from the search to its completion', async () => {
   const token = issueAccessToken(server.ctx, CUSTOMER);

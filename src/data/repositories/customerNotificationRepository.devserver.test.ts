@@ -12,6 +12,7 @@ import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { CustomerNotificationBadgeNotifier } from '../../providers/customerNotificationBadgeProvider';
 import { CustomerNotificationPreferences } from '../models/customerNotificationModel';
 import { CustomerNotificationRepository } from './customerNotificationRepository';
+import { addCustomer, until } from '../../testing/devserverKit';
 
 // The inbox against the stand-in backend over loopback: real REST client, real realtime channel.
 
@@ -20,24 +21,9 @@ let server: DevServer;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  server.ctx.store.customers.set(CUSTOMER, {
-    id: CUSTOMER,
-    phone: '07701112233',
-    name: 'زبون',
-    email: null,
-    profileComplete: true,
-    createdAt: '2024-01-01T00:00:00.000Z',
-  });
+  addCustomer(server, CUSTOMER, { phone: '07701112233', createdAt: '2024-01-01T00:00:00.000Z' });
 });
 afterAll(() => server.close());
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function client(): ApiClient {
   const storage = new FakeSecureStorage({
