@@ -2,13 +2,20 @@
 // SDK 56 app (bench/blank), both built for production and served from this machine.
 // Measured in one headless Chromium, alternating the two, on fresh profiles; medians.
 // Slow (two web builds): `npm run bench -- firstFrame`.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { devserverWebEnv, exportWeb, ROOT, serveStatic } from '../scripts/webApp';
+import {
+  devserverWebEnv,
+  exportWeb,
+  findChromium,
+  PHONE_CONTEXT,
+  ROOT,
+  serveStatic,
+} from '../scripts/webApp';
 
 const BUDGET = 2.5;
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -16,22 +23,11 @@ const BUILD_TIMEOUT_MS = 6 * 60_000;
 // Phone-like CPU: the difference is JavaScript to load and run before the first frame.
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
-function findChromium(): string | null {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
-}
-
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
 /** First contentful paint of one cold load, in milliseconds. */
 async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    locale: 'ar-SA',
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -63,7 +59,7 @@ const median = (xs: number[]) => {
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('first frame: no chromium (CHROMIUM_PATH); skipped');
+    console.log('first frame: no chromium on PATH (or CHROMIUM_PATH); skipped');
     return 0;
   }
   const out = mkdtempSync(path.join(os.tmpdir(), 'first-frame-'));

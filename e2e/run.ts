@@ -1,13 +1,18 @@
 // Browser end-to-end tests: builds the web app against a local devserver, serves
 // it, and drives Debian's chromium through playwright-core. Skips (exit 0) when
 // no chromium is found; every stage has a hard time-out so nothing hangs.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/src/server';
-import { devserverWebEnv, exportWeb, serveStatic } from '../scripts/webApp';
+import {
+  devserverWebEnv,
+  exportWeb,
+  findChromium,
+  PHONE_CONTEXT,
+  serveStatic,
+} from '../scripts/webApp';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-e2e');
@@ -26,17 +31,6 @@ export interface SpecContext {
   otpCode: string;
   screenshot(name: string): Promise<void>;
   step<T>(name: string, fn: () => Promise<T>): Promise<T>;
-}
-
-function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = found.stdout.trim();
-    if (found.status === 0 && p) return p;
-  }
-  return null;
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -64,13 +58,7 @@ async function runSpec(
 ): Promise<{ ok: boolean; error?: string }> {
   const name = path.basename(file).replace(/\.e2e\.[jt]s$/, '');
   const devserver = await startDevServer({ port: API_PORT, otpCode: OTP });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    locale: 'ar-SA',
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -1,7 +1,7 @@
 // The web app as the demo, the browser tests and the first-frame benchmark use it:
 // the settings that point a build at devserver, an offline `expo export`, a static
 // server for the export, and a wait for a dev server to really serve the app.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -85,6 +85,27 @@ export function killTree(pid: number | undefined, signal: NodeJS.Signals): void 
     }
   }
 }
+
+/** Chromium from CHROMIUM_PATH or the PATH (Debian's `chromium`), or null. */
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = found.stdout.trim();
+    if (found.status === 0 && p) return p;
+  }
+  return null;
+}
+
+/** A phone-sized Arabic browser page, as the app is tried in Chromium. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  locale: 'ar-SA',
+  hasTouch: true,
+  isMobile: true,
+} as const;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
