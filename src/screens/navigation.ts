@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { HomeStartupData } from './home/homeStartupData';
+import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -7,6 +8,9 @@ export type RootStackParamList = {
   Home: { startupData: HomeStartupData };
   /** Works on the shared ride and customer states alone. */
   BookingConfirmation: undefined;
+  SavedPlaces: undefined;
+  /** `resultKey` hands the picker's answer back to whoever opened it (see pageResults). */
+  SavedPlacePicker: SavedPlacePickerParams & { resultKey?: string };
   RideChat: { rideId: string; viewerRole: string; readOnly: boolean; title: string | null };
 };
 

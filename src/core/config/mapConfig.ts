@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import type { TileSource } from '../../platform/map/types';
 import { AppConstants } from '../constants/appConstants';
+import { argb } from '../theme/colors';
 
 export enum MapProviderType {
   google = 'google',
@@ -59,6 +60,8 @@ export const MapConfig = {
   /** For maps that have no style setting. */
   osmTileSource: sources.standard,
   darkTileSource: sources.dark,
+  /** Behind tiles that have not loaded yet. */
+  tileBackground: argb(0xffe0e0e0),
 
   /** A style above 0 is the dark source, anything else the standard one. */
   tileSourceFor(style: OsmTileStyle): OsmTileSource {

@@ -18,6 +18,8 @@ import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen'
 import { RideChatScreen } from '../chat/RideChatScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
+import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
@@ -134,6 +136,8 @@ export function CustomerApp({
           <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
           <Stack.Screen name="BookingConfirmation" component={BookingConfirmationScreen} />
           <Stack.Screen name="RideChat" component={RideChatScreen} />
+          <Stack.Screen name="SavedPlaces" component={SavedPlacesScreen} />
+          <Stack.Screen name="SavedPlacePicker" component={SavedPlacePickerScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
