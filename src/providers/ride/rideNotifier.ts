@@ -221,6 +221,7 @@ export class RideNotifier extends Notifier<RideState> {
       bookingBlock: hit,
       clearEstimate: true,
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       error: hit.message,
     });
@@ -317,6 +318,7 @@ export class RideNotifier extends Notifier<RideState> {
     const category = this.resolveVehicleCategoryId();
     this.update({
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       clearLocations: true,
       clearEstimate: true,
@@ -336,17 +338,22 @@ export class RideNotifier extends Notifier<RideState> {
     const seq = ++this.estimateRequestSeq;
     const s = this.state;
     if (!s.pickupLocation || !s.dropoffLocation) {
-      if (s.isLoading) this.update({ isLoading: false });
+      if (s.isLoading || s.isEstimating) this.update({ isLoading: false, isEstimating: false });
       return false;
     }
     if (this.refreshBookingBlock()) return false;
     const category = this.resolveVehicleCategoryId();
     if (category === '') {
-      this.update({ isLoading: false, error: RideTexts.categoryUnresolved });
+      this.update({ isLoading: false, isEstimating: false, error: RideTexts.categoryUnresolved });
       void this.loadVehicleCategories();
       return false;
     }
-    this.update({ selectedVehicleCategoryId: category, isLoading: true, clearBookingNotice: true });
+    this.update({
+      selectedVehicleCategoryId: category,
+      isLoading: true,
+      isEstimating: true,
+      clearBookingNotice: true,
+    });
     const pickup = s.pickupLocation;
     const dropoff = s.dropoffLocation;
     try {
@@ -365,16 +372,25 @@ export class RideNotifier extends Notifier<RideState> {
       let selected = this.state.selectedVehicleCategoryId;
       const priced = [...estimate.vehiclePrices.keys()];
       if (priced.length > 0 && !estimate.vehiclePrices.has(selected)) selected = priced[0];
-      this.update({ estimate, isLoading: false, selectedVehicleCategoryId: selected });
+      this.update({
+        estimate,
+        isLoading: false,
+        isEstimating: false,
+        selectedVehicleCategoryId: selected,
+      });
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
       } else if (isServiceAreaError(e)) {
-        this.update({ isLoading: false, bookingNotice: RideTexts.serviceAreaNotice });
+        this.update({
+          isLoading: false,
+          isEstimating: false,
+          bookingNotice: RideTexts.serviceAreaNotice,
+        });
       } else {
-        this.update({ isLoading: false, error: RideTexts.estimateFailed });
+        this.update({ isLoading: false, isEstimating: false, error: RideTexts.estimateFailed });
       }
       return false;
     }
@@ -388,6 +404,7 @@ export class RideNotifier extends Notifier<RideState> {
       bookingBlock: local ?? new BookingBlockedZone(null, '', message),
       clearEstimate: true,
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       error: local ? local.message : message,
     });

@@ -14,14 +14,17 @@ import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
 import { LoginScreen } from '../auth/LoginScreen';
+import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
 import { RideChatScreen } from '../chat/RideChatScreen';
 import { HomeScreen } from '../home/HomeScreen';
+import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { CustomerNotificationDetailScreen } from '../notifications/CustomerNotificationDetailScreen';
 import { CustomerNotificationHistoryScreen } from '../notifications/CustomerNotificationHistoryScreen';
 import { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
+import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
+import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 import { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 import { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
-import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
@@ -101,7 +104,10 @@ export function CustomerApp({
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Login" component={LoginScreen} options={{ animation: 'fade' }} />
           <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+          <Stack.Screen name="BookingConfirmation" component={BookingConfirmationScreen} />
           <Stack.Screen name="RideChat" component={RideChatScreen} />
+          <Stack.Screen name="SavedPlaces" component={SavedPlacesScreen} />
+          <Stack.Screen name="SavedPlacePicker" component={SavedPlacePickerScreen} />
           <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
           <Stack.Screen
             name="CustomerNotificationHistory"
