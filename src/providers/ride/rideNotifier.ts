@@ -11,9 +11,8 @@ import type { AppLifecycleState } from '../../platform/appLifecycle/types';
 import { EtaDriverLocationResolver } from '../../services/etaDriverLocationResolver';
 import { Notifier } from '../container';
 import {
-  PENDING_CREATION_PREF_KEY,
+  PendingCreationKey,
   bookingFingerprint,
-  makeCreationKey,
   type BookingFingerprintInput,
 } from './creationKey';
 import type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ports';
@@ -47,14 +46,12 @@ import {
   rideFromRedispatchEvent,
   stopsFromRide,
   stopsOf,
-  takesStartPin,
 } from './rideRules';
 import { RideSelectionRequest, RideState, type RideStateChange } from './rideState';
+import { RideStartPin } from './startPin';
+import { SyncRequiredQueue } from './syncRequiredQueue';
 
 const SYNC_DEBOUNCE_MS = 350;
-const START_PIN_RETRY_MS = [3000, 8000, 20000];
-const DURABLE_RETRY_BASE_MS = 3000;
-const DURABLE_RETRY_MAX_MS = 48000;
 const REDISPATCH_KEYS_LIMIT = 100;
 
 /**
@@ -72,9 +69,9 @@ export class RideNotifier extends Notifier<RideState> {
   // A fix stamped on arrival ties with the previous one within the same millisecond.
   private lastFixStampedOnArrival = false;
 
-  private pendingCreationKey: string | null = null;
-  private pendingCreationFingerprint: string | null = null;
-  private readonly pendingCreationRestore: Promise<void>;
+  private readonly creationKey: PendingCreationKey;
+  private readonly startPin: RideStartPin;
+  private readonly syncRequired: SyncRequiredQueue;
 
   private estimateRequestSeq = 0;
   private isFetchingActiveRide = false;
@@ -84,23 +81,10 @@ export class RideNotifier extends Notifier<RideState> {
   private authoritativeSyncTimer: TimerHandle | null = null;
   private authoritativeSyncWatchdogTimer: TimerHandle | null = null;
 
-  private readonly pendingDurableEvents = new Map<string, JsonMap>();
-  private readonly appliedDurableVersions = new Map<string, number>();
-  private isDrainingDurableEvents = false;
-  private durableRetryTimer: TimerHandle | null = null;
-  private durableRetryAttempt = 0;
-
   private isSocketConnected: boolean;
   private realtimeEpoch = 0;
   private activeRideRetryTimer: TimerHandle | null = null;
   private activeRideRetryAttempt = 0;
-
-  private startPinRetryTimer: TimerHandle | null = null;
-  private startPinRetryAttempt = 0;
-  private startPinRequestSeq = 0;
-  private startPinLoadingRideId: string | null = null;
-  private ridePolicyRequestSeq = 0;
-  private ridePolicyLoadingRideId: string | null = null;
 
   private isDisposed = false;
   private readonly terminalRideIds = new Set<string>();
@@ -111,7 +95,18 @@ export class RideNotifier extends Notifier<RideState> {
     super(RideState.initial());
     this.repository = repository;
     this.deps = deps;
-    this.pendingCreationRestore = this.restorePendingCreation();
+    this.creationKey = new PendingCreationKey(deps.prefs, deps.clock, deps.crypto);
+    this.startPin = new RideStartPin(repository, deps.timers, {
+      state: () => this.state,
+      update: (change) => this.update(change),
+      isDisposed: () => this.isDisposed,
+    });
+    this.syncRequired = new SyncRequiredQueue(deps.timers, {
+      isTerminal: (id) => this.terminalRideIds.has(id),
+      openRide: () => this.state.activeRide,
+      invalidateFetch: () => this.invalidateActiveRideFetchFromRealtime(),
+      reconcile: (event) => this.reconcileSyncRequired(event),
+    });
     this.isSocketConnected = socket.isConnected;
     this.unobserveLifecycle = deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s));
     this.setupSocketListeners(socket);
@@ -313,7 +308,7 @@ export class RideNotifier extends Notifier<RideState> {
   /** After a finished ride or a map reset; the open ride, its driver and the payment stay. */
   clearBookingState(): void {
     this.estimateRequestSeq += 1;
-    this.clearStartPinState();
+    this.startPin.clear();
     const category = this.resolveVehicleCategoryId();
     this.update({
       isLoading: false,
@@ -407,7 +402,7 @@ export class RideNotifier extends Notifier<RideState> {
       this.realtimeEpoch += 1;
       this.terminalRideIds.add(cancelled.id);
       this.lastDriverLocationAt = null;
-      this.clearStartPinState();
+      this.startPin.clear();
       this.update({
         isLoading: false,
         isSearching: false,
@@ -444,7 +439,7 @@ export class RideNotifier extends Notifier<RideState> {
         this.update({ isLoading: false });
         return true;
       }
-      this.clearStartPinState();
+      this.startPin.clear();
       this.update({
         isLoading: false,
         clearActiveRide: true,
@@ -483,58 +478,6 @@ export class RideNotifier extends Notifier<RideState> {
   // ---------------------------------------------------------------------------
   // Idempotent creation
 
-  private async restorePendingCreation(): Promise<void> {
-    try {
-      const raw = this.deps.prefs.getString(PENDING_CREATION_PREF_KEY);
-      if (!raw) return;
-      const decoded: unknown = JSON.parse(raw);
-      if (!isJsonMap(decoded)) return;
-      const key = present(decoded.key) ? String(decoded.key) : '';
-      const fingerprint = present(decoded.fingerprint) ? String(decoded.fingerprint) : '';
-      if (key !== '' && fingerprint !== '') {
-        this.pendingCreationKey = key;
-        this.pendingCreationFingerprint = fingerprint;
-      }
-    } catch {
-      // a stored value we cannot read is no pending creation
-    }
-  }
-
-  private async persistPendingCreation(fingerprint: string, key: string): Promise<void> {
-    const text = JSON.stringify({ key, fingerprint });
-    try {
-      await this.deps.prefs.set(PENDING_CREATION_PREF_KEY, text);
-    } catch {
-      throw new Error('Pending ride creation key was not persisted');
-    }
-    if (this.deps.prefs.getString(PENDING_CREATION_PREF_KEY) !== text) {
-      throw new Error('Pending ride creation key was not persisted');
-    }
-  }
-
-  private async getOrCreateCreationKey(fingerprint: string): Promise<string> {
-    await this.pendingCreationRestore;
-    if (this.pendingCreationKey !== null && this.pendingCreationFingerprint === fingerprint) {
-      return this.pendingCreationKey;
-    }
-    const key = makeCreationKey(this.deps.clock, this.deps.crypto);
-    await this.persistPendingCreation(fingerprint, key);
-    this.pendingCreationFingerprint = fingerprint;
-    this.pendingCreationKey = key;
-    return key;
-  }
-
-  private async clearPendingCreation(): Promise<void> {
-    await this.pendingCreationRestore;
-    this.pendingCreationKey = null;
-    this.pendingCreationFingerprint = null;
-    try {
-      await this.deps.prefs.remove(PENDING_CREATION_PREF_KEY);
-    } catch {
-      // the memory fields are already empty
-    }
-  }
-
   private creationFingerprint(note: string | null): string {
     const s = this.state;
     const input: BookingFingerprintInput = {
@@ -566,7 +509,7 @@ export class RideNotifier extends Notifier<RideState> {
     const booking = this.state;
     let requestSent = false;
     try {
-      const key = await this.getOrCreateCreationKey(this.creationFingerprint(customerNote));
+      const key = await this.creationKey.keyFor(this.creationFingerprint(customerNote));
       requestSent = true;
       const created = await this.repository.createRide({
         pickup: booking.pickupLocation as Location,
@@ -580,7 +523,7 @@ export class RideNotifier extends Notifier<RideState> {
         isRoundTrip: booking.isRoundTrip,
         idempotencyKey: key,
       });
-      await this.clearPendingCreation();
+      await this.creationKey.clear();
       if (this.isDisposed) return false;
       if (!this.terminalRideIds.has(created.id) && !isTerminal(created.status)) {
         const present = this.state.activeRide;
@@ -594,7 +537,7 @@ export class RideNotifier extends Notifier<RideState> {
           isRideStateKnown: true,
           isSearching: isSearchStatus(kept.status),
         });
-        this.syncStartPinForRide(kept);
+        this.startPin.syncForRide(kept);
         this.syncRideLiveActivity(kept);
         return true;
       }
@@ -678,7 +621,7 @@ export class RideNotifier extends Notifier<RideState> {
         this.syncDeferredDuringCreation = true;
         return;
       }
-      await this.clearPendingCreation();
+      await this.creationKey.clear();
       if (this.isDisposed || this.realtimeEpoch !== epoch) return;
       this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
       this.activeRideRetryAttempt = 0;
@@ -759,7 +702,7 @@ export class RideNotifier extends Notifier<RideState> {
         : answer;
     if (redispatch) {
       this.lastDriverLocationAt = null;
-      this.clearStartPinState();
+      this.startPin.clear();
     }
     const driverPosition = redispatch ? null : EtaDriverLocationResolver.resolve(answer.driver);
     const change: RideStateChange = {
@@ -781,7 +724,7 @@ export class RideNotifier extends Notifier<RideState> {
       change.clearStartPin = true;
     }
     this.update(change);
-    this.syncStartPinForRide(ride);
+    this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
 
     const driver = answer.driver;
@@ -869,7 +812,7 @@ export class RideNotifier extends Notifier<RideState> {
   ): void {
     if (rideId !== null) this.terminalRideIds.add(rideId);
     this.lastDriverLocationAt = null;
-    this.clearStartPinState();
+    this.startPin.clear();
     this.update({
       isSearching: false,
       clearActiveRide: true,
@@ -903,7 +846,7 @@ export class RideNotifier extends Notifier<RideState> {
       s.isSearching ||
       !s.isRideStateKnown ||
       this.isCreatingRide ||
-      this.pendingCreationKey !== null
+      this.creationKey.isPending
     ) {
       this.scheduleAuthoritativeRideSync();
     }
@@ -913,12 +856,10 @@ export class RideNotifier extends Notifier<RideState> {
     this.isDisposed = true;
     this.unobserveLifecycle();
     this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
+    this.startPin.dispose();
     this.authoritativeSyncTimer = this.clearTimer(this.authoritativeSyncTimer);
     this.authoritativeSyncWatchdogTimer = this.clearTimer(this.authoritativeSyncWatchdogTimer);
-    this.durableRetryTimer = this.clearTimer(this.durableRetryTimer);
-    this.pendingDurableEvents.clear();
-    this.appliedDurableVersions.clear();
+    this.syncRequired.dispose();
     this.redispatchNoticeKeys.clear();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.rideCompletedController.close();
@@ -944,7 +885,7 @@ export class RideNotifier extends Notifier<RideState> {
     };
     on(socket.connectionStatusStream, (connected) => this.onConnectionStatus(connected));
     on(socket.rideUpdateStream, (e) => this.onRideStatusUpdated(e));
-    on(socket.rideSyncRequiredStream, (e) => this.enqueueDurableRideEvent(e));
+    on(socket.rideSyncRequiredStream, (e) => this.syncRequired.enqueue(e));
     on(socket.driverLocationStream, (e) => this.onDriverLocation(e));
     on(socket.rideAcceptedStream, (e) => this.onDriverAssigned(e));
     on(socket.driverCancelledRedispatchStream, (e) => this.onDriverCancelledRedispatch(e));
@@ -999,7 +940,7 @@ export class RideNotifier extends Notifier<RideState> {
       isSearching: isSearchStatus(next.status),
       clearRedispatchNotice: isUnderway(next.status),
     });
-    this.syncStartPinForRide(next);
+    this.startPin.syncForRide(next);
     if (isTerminal(next.status)) this.endRideActivity();
     else this.syncRideLiveActivity(next);
     const driver = EtaDriverLocationResolver.resolve(next.driver);
@@ -1070,9 +1011,9 @@ export class RideNotifier extends Notifier<RideState> {
       clearDriverLocation: resolved === null,
       clearRedispatchNotice: true,
     });
-    this.syncStartPinForRide(ride);
+    this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
-    this.fire('Pending creation clear', () => this.clearPendingCreation());
+    this.fire('Pending creation clear', () => this.creationKey.clear());
 
     const live = driverFromAssignment(payload.driver);
     if (live) this.update({ driverLocation: live });
@@ -1089,7 +1030,7 @@ export class RideNotifier extends Notifier<RideState> {
     this.invalidateActiveRideFetchFromRealtime();
     this.realtimeEpoch += 1;
     this.lastDriverLocationAt = null;
-    this.clearStartPinState();
+    this.startPin.clear();
     this.update({
       activeRide: ride,
       isRideStateKnown: true,
@@ -1198,81 +1139,10 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   // ---------------------------------------------------------------------------
-  // Durable "ride:sync_required" queue
+  // "ride:sync_required" reconciliation (the queue lives in syncRequiredQueue.ts)
 
-  private enqueueDurableRideEvent(event: JsonMap): void {
-    if (this.isDisposed) return;
-    const id = eventRideId(event);
-    if (id === null || this.terminalRideIds.has(id)) return;
-    const version = eventRideVersion(event);
-    if (version !== null) {
-      const open = this.state.activeRide;
-      if (open && open.id === id && open.version >= version) return;
-      if ((this.appliedDurableVersions.get(id) ?? -Infinity) >= version) return;
-      const queued = this.pendingDurableEvents.get(id);
-      const queuedVersion = queued ? eventRideVersion(queued) : null;
-      if (queuedVersion !== null && queuedVersion >= version) return;
-    }
-    this.invalidateActiveRideFetchFromRealtime();
-    this.pendingDurableEvents.set(id, { ...event });
-    void this.drainDurableRideEvents();
-  }
-
-  private async drainDurableRideEvents(): Promise<void> {
-    if (this.isDrainingDurableEvents) return;
-    this.isDrainingDurableEvents = true;
-    const failed: [string, JsonMap][] = [];
-    try {
-      while (this.pendingDurableEvents.size > 0 && !this.isDisposed) {
-        const [id, event] = this.pendingDurableEvents.entries().next().value as [string, JsonMap];
-        this.pendingDurableEvents.delete(id);
-        const version = eventRideVersion(event);
-        if (version !== null) {
-          if ((this.appliedDurableVersions.get(id) ?? -Infinity) >= version) continue;
-          const open = this.state.activeRide;
-          if (open && open.id === id && open.version >= version) {
-            this.appliedDurableVersions.set(id, version);
-            continue;
-          }
-        }
-        try {
-          await this.reconcileDurableRideEvent(event);
-        } catch (e) {
-          // Kept for a later drain; the rest of the queue goes on meanwhile.
-          log.warn('Ride sync event reconciliation failed: ', failureText(e));
-          failed.push([id, event]);
-          continue;
-        }
-        const open = this.state.activeRide;
-        const settled =
-          this.terminalRideIds.has(id) ||
-          (open !== null && open.id === id && (version === null || open.version >= version));
-        if (settled && version !== null) this.appliedDurableVersions.set(id, version);
-      }
-    } finally {
-      this.isDrainingDurableEvents = false;
-    }
-    if (this.isDisposed) return;
-    for (const [id, event] of failed) {
-      if (!this.pendingDurableEvents.has(id)) this.pendingDurableEvents.set(id, event);
-    }
-    if (failed.length === 0) {
-      this.durableRetryAttempt = 0;
-      return;
-    }
-    const delay = Math.min(
-      DURABLE_RETRY_BASE_MS * 2 ** this.durableRetryAttempt,
-      DURABLE_RETRY_MAX_MS,
-    );
-    this.durableRetryAttempt += 1;
-    this.clearTimer(this.durableRetryTimer);
-    this.durableRetryTimer = this.setTimer(() => {
-      this.durableRetryTimer = null;
-      if (!this.isDisposed) void this.drainDurableRideEvents();
-    }, delay);
-  }
-
-  private async reconcileDurableRideEvent(event: JsonMap): Promise<void> {
+  /** The event's status says whether the ride ended; the re-read ride supplies its data. */
+  private async reconcileSyncRequired(event: JsonMap): Promise<void> {
     const id = eventRideId(event);
     if (id === null) return;
     const open = this.state.activeRide;
@@ -1301,155 +1171,13 @@ export class RideNotifier extends Notifier<RideState> {
   // ---------------------------------------------------------------------------
   // Start PIN
 
-  /** Whether `rideId` is the open ride in a status that shows a PIN. */
-  private rideTakesStartPin(rideId: string): boolean {
-    const open = this.state.activeRide;
-    return open !== null && open.id === rideId && takesStartPin(open.status);
-  }
-
-  private policyIsOff(rideId: string): boolean {
-    return this.state.ridePolicyRideId === rideId && this.state.rideStartPinEnabled === false;
-  }
-
-  private clearStartPinState({ clearPolicy = true }: { clearPolicy?: boolean } = {}): void {
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    this.startPinRetryAttempt = 0;
-    this.startPinRequestSeq += 1;
-    this.startPinLoadingRideId = null;
-    if (clearPolicy) {
-      this.ridePolicyRequestSeq += 1;
-      this.ridePolicyLoadingRideId = null;
-    }
-    if (this.isDisposed) return;
-    const s = this.state;
-    const pinHeld =
-      s.startPin !== null ||
-      s.startPinRideId !== null ||
-      s.isStartPinLoading ||
-      s.hasStartPinLoadError;
-    const policyHeld =
-      clearPolicy && (s.rideStartPinEnabled !== null || s.ridePolicyRideId !== null);
-    // Nothing to clear means no state change, so a shown error is not reset.
-    if (pinHeld || policyHeld) {
-      this.update({ clearStartPin: true, clearRidePolicy: clearPolicy });
-    }
-  }
-
-  private syncStartPinForRide(ride: Ride): void {
-    if (!takesStartPin(ride.status)) {
-      this.clearStartPinState();
-      return;
-    }
-    const s = this.state;
-    const other = (id: string | null): boolean => id !== null && id !== ride.id;
-    if (
-      other(s.startPinRideId) ||
-      other(this.startPinLoadingRideId) ||
-      other(s.ridePolicyRideId) ||
-      other(this.ridePolicyLoadingRideId)
-    ) {
-      this.clearStartPinState();
-    }
-    const now = this.state;
-    if (now.ridePolicyRideId !== ride.id) {
-      void this.loadRidePolicyForStartPin(ride.id);
-      return;
-    }
-    if (now.rideStartPinEnabled === false) {
-      this.clearStartPinState({ clearPolicy: false });
-    } else if (now.rideStartPinEnabled === true) {
-      if (now.startPinRideId !== ride.id || now.startPin === null) void this.ensureStartPin();
-    } else {
-      void this.loadRidePolicyForStartPin(ride.id);
-    }
-  }
-
-  private async loadRidePolicyForStartPin(rideId: string): Promise<void> {
-    if (this.ridePolicyLoadingRideId === rideId) return;
-    const seq = ++this.ridePolicyRequestSeq;
-    this.ridePolicyLoadingRideId = rideId;
-    const applies = (): boolean =>
-      !this.isDisposed && seq === this.ridePolicyRequestSeq && this.rideTakesStartPin(rideId);
-    try {
-      const policy = await this.repository.getRidePolicy();
-      if (!applies()) return;
-      this.update({ rideStartPinEnabled: policy.rideStartPinEnabled, ridePolicyRideId: rideId });
-      if (policy.rideStartPinEnabled) void this.ensureStartPin();
-      else this.clearStartPinState({ clearPolicy: false });
-    } catch (e) {
-      if (!applies()) return;
-      // The PIN endpoint itself then tells whether this ride has a PIN.
-      this.update({ rideStartPinEnabled: true, ridePolicyRideId: rideId });
-      log.debug(
-        'Ride PIN policy lookup failed; falling back to the ride-scoped response: ',
-        failureText(e),
-      );
-      void this.ensureStartPin({ force: true });
-    } finally {
-      if (seq === this.ridePolicyRequestSeq) this.ridePolicyLoadingRideId = null;
-    }
-  }
-
   /** Loads the open ride's start PIN when its status and policy call for one. */
-  async ensureStartPin({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const ride = this.state.activeRide;
-    if (!ride || !takesStartPin(ride.status)) {
-      this.clearStartPinState();
-      return;
-    }
-    if (this.policyIsOff(ride.id)) {
-      this.clearStartPinState({ clearPolicy: false });
-      return;
-    }
-    if (!force && this.state.startPinRideId === ride.id && this.state.startPin !== null) return;
-    if (this.startPinLoadingRideId === ride.id) return;
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    const seq = ++this.startPinRequestSeq;
-    this.startPinLoadingRideId = ride.id;
-    this.update({ isStartPinLoading: true, hasStartPinLoadError: false });
-    const applies = (): boolean =>
-      !this.isDisposed && seq === this.startPinRequestSeq && this.rideTakesStartPin(ride.id);
-    try {
-      const value = await this.repository.getRideStartPin(ride.id);
-      if (!applies()) return;
-      this.startPinRetryAttempt = 0;
-      if (value === null) {
-        this.update({ clearStartPin: true, rideStartPinEnabled: false, ridePolicyRideId: ride.id });
-      } else {
-        this.update({
-          startPin: value,
-          startPinRideId: ride.id,
-          isStartPinLoading: false,
-          hasStartPinLoadError: false,
-        });
-      }
-    } catch {
-      if (!applies()) return;
-      this.update({ isStartPinLoading: false, hasStartPinLoadError: true });
-      this.scheduleStartPinRetry(ride.id);
-    } finally {
-      if (seq === this.startPinRequestSeq) this.startPinLoadingRideId = null;
-    }
-  }
-
-  private scheduleStartPinRetry(rideId: string): void {
-    if (this.startPinRetryAttempt >= START_PIN_RETRY_MS.length) return;
-    const delay = START_PIN_RETRY_MS[this.startPinRetryAttempt];
-    this.startPinRetryAttempt += 1;
-    this.clearTimer(this.startPinRetryTimer);
-    this.startPinRetryTimer = this.setTimer(() => {
-      this.startPinRetryTimer = null;
-      if (this.isDisposed || !this.rideTakesStartPin(rideId) || this.policyIsOff(rideId)) return;
-      void this.ensureStartPin({ force: true });
-    }, delay);
+  ensureStartPin(options: { force?: boolean } = {}): Promise<void> {
+    return this.startPin.ensure(options);
   }
 
   /** The customer's retry after a failed load: three automatic retries are available again. */
   retryStartPin(): void {
-    const ride = this.state.activeRide;
-    if (!ride || this.policyIsOff(ride.id)) return;
-    this.startPinRetryAttempt = 0;
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    void this.ensureStartPin({ force: true });
+    this.startPin.retry();
   }
 }
