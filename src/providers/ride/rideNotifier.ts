@@ -52,6 +52,9 @@ import { RideStartPin } from './startPin';
 import { SyncRequiredQueue } from './syncRequiredQueue';
 
 const SYNC_DEBOUNCE_MS = 350;
+
+// The loading flag follows the requests in flight, never a caller.
+type Change = Omit<RideStateChange, 'isLoading'>;
 const REDISPATCH_KEYS_LIMIT = 100;
 
 /**
@@ -74,6 +77,11 @@ export class RideNotifier extends Notifier<RideState> {
   private readonly syncRequired: SyncRequiredQueue;
 
   private estimateRequestSeq = 0;
+  // Every ride request in flight holds a token: `isLoading` is true while any
+  // does, so one ending does not hide another that still runs.
+  private readonly requestsInFlight = new Set<object>();
+  private estimateRequest: object | null = null;
+  private fetchRequest: object | null = null;
   private isFetchingActiveRide = false;
   private activeRideRefetchRequested = false;
   private isCreatingRide = false;
@@ -121,8 +129,33 @@ export class RideNotifier extends Notifier<RideState> {
     return this.rideCompletedController;
   }
 
-  private update(change: RideStateChange): void {
-    this.setState(this.state.copyWith(change));
+  private update(change: Change): void {
+    this.setState(this.state.copyWith({ ...change, isLoading: this.requestsInFlight.size > 0 }));
+  }
+
+  private beginRequest(): object {
+    const token = {};
+    this.requestsInFlight.add(token);
+    return token;
+  }
+
+  /** The flag follows with the next state change (see `publishLoading`). */
+  private endRequest(token: object | null): void {
+    if (token !== null) this.requestsInFlight.delete(token);
+  }
+
+  /** Publishes the loading flag alone, keeping a shown error. */
+  private publishLoading(): void {
+    if (this.state.isLoading !== this.requestsInFlight.size > 0) {
+      this.update({ error: this.state.error });
+    }
+  }
+
+  /** A newer estimate, a block or a reset outdates the estimate on its way. */
+  private supersedeEstimate(): void {
+    this.estimateRequestSeq += 1;
+    this.endRequest(this.estimateRequest);
+    this.estimateRequest = null;
   }
 
   // Whenever the open ride ends or is replaced, the fix ordering of its driver goes with it.
@@ -210,12 +243,10 @@ export class RideNotifier extends Notifier<RideState> {
       if (this.state.bookingBlock) this.update({ clearBookingBlock: true });
       return false;
     }
-    // A block outdates every estimate still on its way.
-    this.estimateRequestSeq += 1;
+    this.supersedeEstimate();
     this.update({
       bookingBlock: hit,
       clearEstimate: true,
-      isLoading: false,
       isSearching: false,
       error: hit.message,
     });
@@ -307,11 +338,10 @@ export class RideNotifier extends Notifier<RideState> {
 
   /** After a finished ride or a map reset; the open ride, its driver and the payment stay. */
   clearBookingState(): void {
-    this.estimateRequestSeq += 1;
+    this.supersedeEstimate();
     this.startPin.clear();
     const category = this.resolveVehicleCategoryId();
     this.update({
-      isLoading: false,
       isSearching: false,
       clearLocations: true,
       clearEstimate: true,
@@ -328,20 +358,23 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   private async estimatePriceIfReady(): Promise<boolean> {
-    const seq = ++this.estimateRequestSeq;
+    this.supersedeEstimate();
+    const seq = this.estimateRequestSeq;
     const s = this.state;
     if (!s.pickupLocation || !s.dropoffLocation) {
-      if (s.isLoading) this.update({ isLoading: false });
+      this.publishLoading();
       return false;
     }
     if (this.refreshBookingBlock()) return false;
     const category = this.resolveVehicleCategoryId();
     if (category === '') {
-      this.update({ isLoading: false, error: RideTexts.categoryUnresolved });
+      this.update({ error: RideTexts.categoryUnresolved });
       void this.loadVehicleCategories();
       return false;
     }
-    this.update({ selectedVehicleCategoryId: category, isLoading: true, clearBookingNotice: true });
+    const request = this.beginRequest();
+    this.estimateRequest = request;
+    this.update({ selectedVehicleCategoryId: category, clearBookingNotice: true });
     const pickup = s.pickupLocation;
     const dropoff = s.dropoffLocation;
     try {
@@ -357,19 +390,21 @@ export class RideNotifier extends Notifier<RideState> {
         isRoundTrip: this.state.isRoundTrip,
       });
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
+      this.supersedeEstimate();
       let selected = this.state.selectedVehicleCategoryId;
       const priced = [...estimate.vehiclePrices.keys()];
       if (priced.length > 0 && !estimate.vehiclePrices.has(selected)) selected = priced[0];
-      this.update({ estimate, isLoading: false, selectedVehicleCategoryId: selected });
+      this.update({ estimate, selectedVehicleCategoryId: selected });
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
+      this.supersedeEstimate();
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
       } else if (isServiceAreaError(e)) {
-        this.update({ isLoading: false, bookingNotice: RideTexts.serviceAreaNotice });
+        this.update({ bookingNotice: RideTexts.serviceAreaNotice });
       } else {
-        this.update({ isLoading: false, error: RideTexts.estimateFailed });
+        this.update({ error: RideTexts.estimateFailed });
       }
       return false;
     }
@@ -378,11 +413,10 @@ export class RideNotifier extends Notifier<RideState> {
   private applyBackendBlockedZoneError(error: unknown): void {
     const local = this.findBookingBlock();
     const message = extractBackendZoneErrorMessage(error);
-    this.estimateRequestSeq += 1;
+    this.supersedeEstimate();
     this.update({
       bookingBlock: local ?? new BookingBlockedZone(null, '', message),
       clearEstimate: true,
-      isLoading: false,
       isSearching: false,
       error: local ? local.message : message,
     });
@@ -395,16 +429,17 @@ export class RideNotifier extends Notifier<RideState> {
     const rideId = this.state.activeRide?.id;
     if (rideId === undefined) return false;
     this.realtimeEpoch += 1;
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       const cancelled = await this.repository.cancelRide(rideId, reasonCode, reasonText);
+      this.endRequest(request);
       if (this.isDisposed) return true;
       this.realtimeEpoch += 1;
       this.terminalRideIds.add(cancelled.id);
       this.lastDriverLocationAt = null;
       this.startPin.clear();
       this.update({
-        isLoading: false,
         isSearching: false,
         clearActiveRide: true,
         clearDriverLocation: true,
@@ -412,12 +447,13 @@ export class RideNotifier extends Notifier<RideState> {
       });
       return true;
     } catch {
+      this.endRequest(request);
       if (this.isDisposed) return false;
       if (this.terminalRideIds.has(rideId) && this.state.activeRide?.id !== rideId) {
-        this.update({ isLoading: false });
+        this.update({});
         return true;
       }
-      this.update({ isLoading: false, error: RideTexts.cancelFailed });
+      this.update({ error: RideTexts.cancelFailed });
       this.scheduleAuthoritativeRideSync();
       return false;
     }
@@ -429,19 +465,20 @@ export class RideNotifier extends Notifier<RideState> {
     comment: string | null = null,
     tags: readonly string[] = [],
   ): Promise<boolean> {
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       await this.repository.rateRide(rideId, rating, comment, [...tags]);
+      this.endRequest(request);
       if (this.isDisposed) return true;
       const open = this.state.activeRide;
       if (open && open.id !== rideId) {
         // Rating an earlier ride leaves the ride now open, and its booking, alone.
-        this.update({ isLoading: false });
+        this.update({});
         return true;
       }
       this.startPin.clear();
       this.update({
-        isLoading: false,
         clearActiveRide: true,
         clearLocations: true,
         clearEstimate: true,
@@ -451,18 +488,22 @@ export class RideNotifier extends Notifier<RideState> {
       });
       return true;
     } catch {
-      this.update({ isLoading: false, error: RideTexts.rateFailed });
+      this.endRequest(request);
+      this.update({ error: RideTexts.rateFailed });
       return false;
     }
   }
 
   async fetchRideHistory(): Promise<void> {
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       const rides = await this.repository.getRides();
-      this.update({ rideHistory: rides, isLoading: false });
+      this.endRequest(request);
+      this.update({ rideHistory: rides });
     } catch {
-      this.update({ isLoading: false });
+      this.endRequest(request);
+      this.update({});
     }
   }
 
@@ -612,8 +653,8 @@ export class RideNotifier extends Notifier<RideState> {
     this.isFetchingActiveRide = true;
     const epoch = this.realtimeEpoch;
     const previous = this.state.activeRide;
-    let settled = false;
-    this.update({ isLoading: true });
+    this.fetchRequest = this.beginRequest();
+    this.update({});
     try {
       const answer = await this.repository.getActiveRide();
       if (this.isDisposed || this.realtimeEpoch !== epoch) return;
@@ -625,32 +666,37 @@ export class RideNotifier extends Notifier<RideState> {
       if (this.isDisposed || this.realtimeEpoch !== epoch) return;
       this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
       this.activeRideRetryAttempt = 0;
-      settled =
-        answer && !isTerminal(answer.status)
-          ? await this.applyLiveRideAnswer(answer, previous, epoch)
-          : await this.applyNoLiveRide(answer, previous, epoch);
+      if (answer && !isTerminal(answer.status)) {
+        await this.applyLiveRideAnswer(answer, previous, epoch);
+      } else {
+        await this.applyNoLiveRide(answer, previous, epoch);
+      }
     } catch {
       if (!this.isDisposed && this.realtimeEpoch === epoch) {
-        settled = true;
-        this.update({ isLoading: false, isRideStateKnown: false, error: RideTexts.syncFailed });
+        this.endFetchRequest();
+        this.update({ isRideStateKnown: false, error: RideTexts.syncFailed });
         this.scheduleActiveRideRetry();
       }
     } finally {
       this.isFetchingActiveRide = false;
-      if (!this.isDisposed) this.afterFetch(settled);
+      this.endFetchRequest();
+      if (!this.isDisposed) this.afterFetch();
     }
   }
 
-  private afterFetch(settled: boolean): void {
-    if (this.activeRideRefetchRequested) {
-      this.activeRideRefetchRequested = false;
-      void this.fetchActiveRide();
-      return;
-    }
+  private endFetchRequest(): void {
+    this.endRequest(this.fetchRequest);
+    this.fetchRequest = null;
+  }
+
+  private afterFetch(): void {
+    const refetch = this.activeRideRefetchRequested;
+    this.activeRideRefetchRequested = false;
+    if (refetch) void this.fetchActiveRide();
     // A fetch whose answer was dropped still ends its loading, and an unconfirmed
     // state keeps retrying even when nothing else asks for another fetch.
-    if (!settled && this.state.isLoading)
-      this.update({ isLoading: false, error: this.state.error });
+    this.publishLoading();
+    if (refetch) return;
     if (!this.state.isRideStateKnown && this.activeRideRetryTimer === null) {
       this.scheduleActiveRideRetry();
     }
@@ -660,7 +706,7 @@ export class RideNotifier extends Notifier<RideState> {
     answer: Ride,
     previous: Ride | null,
     epoch: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const acceptedToSearching = isAcceptedToSearchingTransition(previous, answer);
     const redispatch =
       acceptedToSearching || (answer.status === 'SEARCHING' && answer.redispatchTriggered);
@@ -690,7 +736,7 @@ export class RideNotifier extends Notifier<RideState> {
       }
     }
     if (this.isDisposed || this.realtimeEpoch !== epoch || this.terminalRideIds.has(answer.id)) {
-      return false;
+      return;
     }
     const ride =
       acceptedToSearching && previous
@@ -705,7 +751,7 @@ export class RideNotifier extends Notifier<RideState> {
       this.startPin.clear();
     }
     const driverPosition = redispatch ? null : EtaDriverLocationResolver.resolve(answer.driver);
-    const change: RideStateChange = {
+    const change: Change = {
       activeRide: ride,
       isRideStateKnown: true,
       pickupLocation: ride.pickupLocation,
@@ -714,7 +760,6 @@ export class RideNotifier extends Notifier<RideState> {
       selectedVehicleCategoryId: category,
       driverLocation: driverPosition,
       clearDriverLocation: driverPosition === null,
-      isLoading: false,
       isSearching: isSearchStatus(ride.status),
       clearRedispatchNotice: isUnderway(ride.status),
     };
@@ -723,6 +768,7 @@ export class RideNotifier extends Notifier<RideState> {
       change.redispatchNotice = nonBlankText(answer.redispatchNotice) ?? RideTexts.redispatchNotice;
       change.clearStartPin = true;
     }
+    this.endFetchRequest();
     this.update(change);
     this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
@@ -731,7 +777,6 @@ export class RideNotifier extends Notifier<RideState> {
     if (!redispatch && driver && driver.id !== '') {
       await this.applyDriverCurrentLocation(driver, ride.id, epoch);
     }
-    return true;
   }
 
   private async applyDriverCurrentLocation(
@@ -766,7 +811,7 @@ export class RideNotifier extends Notifier<RideState> {
     answer: Ride | null,
     previous: Ride | null,
     epoch: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     let finished = answer && isTerminal(answer.status) ? answer : null;
     if (
       !answer &&
@@ -781,22 +826,22 @@ export class RideNotifier extends Notifier<RideState> {
         // the open ride is cleared without an event
       }
     }
-    if (this.isDisposed || this.realtimeEpoch !== epoch) return false;
+    if (this.isDisposed || this.realtimeEpoch !== epoch) return;
+    this.endFetchRequest();
     if (finished && this.terminalRideIds.has(finished.id)) {
       // Already ended here: a second completion would clear the booking the
       // customer has started since and publish the same ride again.
       const stillOpen = this.state.activeRide?.id === finished.id;
       if (stillOpen) this.endOpenRide(finished.id, false);
-      this.update({ isLoading: false, isRideStateKnown: true });
-      return true;
+      this.update({ isRideStateKnown: true });
+      return;
     }
     if (finished) this.realtimeEpoch += 1;
     const completed = finished?.status === 'COMPLETED';
-    this.endOpenRide(finished?.id ?? null, completed, { isLoading: false, isRideStateKnown: true });
+    this.endOpenRide(finished?.id ?? null, completed, { isRideStateKnown: true });
     if (finished && completed) {
       this.showRideCompletedSummary(finished, localCompletionSummary(finished));
     }
-    return true;
   }
 
   /**
@@ -805,11 +850,7 @@ export class RideNotifier extends Notifier<RideState> {
    * failed search the points and the estimate stay, so the customer can book
    * again at once.
    */
-  private endOpenRide(
-    rideId: string | null,
-    completed: boolean,
-    change: RideStateChange = {},
-  ): void {
+  private endOpenRide(rideId: string | null, completed: boolean, change: Change = {}): void {
     if (rideId !== null) this.terminalRideIds.add(rideId);
     this.lastDriverLocationAt = null;
     this.startPin.clear();
@@ -1034,7 +1075,6 @@ export class RideNotifier extends Notifier<RideState> {
     this.update({
       activeRide: ride,
       isRideStateKnown: true,
-      isLoading: false,
       isSearching: true,
       searchBatchCount: 1,
       searchingMessage: RideTexts.searchingAnother,
@@ -1161,7 +1201,7 @@ export class RideNotifier extends Notifier<RideState> {
       if (nowOpen && nowOpen.id !== id) return;
       this.realtimeEpoch += 1;
       const completed = ride.status === 'COMPLETED';
-      this.endOpenRide(id, completed, { isLoading: false, isRideStateKnown: true });
+      this.endOpenRide(id, completed, { isRideStateKnown: true });
       if (completed) this.showRideCompletedSummary(ride, localCompletionSummary(ride));
       return;
     }
