@@ -1,4 +1,5 @@
 import { MessageException } from '../../core/errors';
+import type { Ride } from '../../data/models/rideModel';
 import type { CreateRideRequest } from '../../data/repositories/rideRepository';
 import { FakePrefs } from '../../platform/prefs/fake';
 import { PENDING_CREATION_PREF_KEY } from './creationKey';
@@ -58,6 +59,30 @@ describe('createRide', () => {
     expect(key).toMatch(/^ride-1709287200000000-[0-9a-f]{32}$/);
     expect(sentKeys(h)).toEqual([key, key]);
     expect(storedKey(prefs)).toBe(key);
+  });
+
+  // The backend may still be creating the ride when the sync after a lost answer asks.
+  it.each<[string, string, Ride | null]>([
+    ['no open ride', 'keeps', null],
+    ['a finished ride', 'keeps', ride({ id: 'r0', status: 'CANCELLED' })],
+    ['the open ride', 'drops', ride()],
+  ])('after a lost answer, a sync that finds %s %s the key', async (_l, verdict, found) => {
+    const kept = verdict === 'keeps';
+    const prefs = new FakePrefs();
+    const repo = new FakeRideRepository();
+    repo.answer('createRide', timeout);
+    const h = await bookableHarness({ prefs, repo });
+    await h.notifier.createRide(null);
+    const [key] = sentKeys(h);
+    h.repo.answer('getActiveRide', async () => found);
+    await jest.advanceTimersByTimeAsync(350);
+    await h.flush();
+    expect(h.notifier.state.isRideStateKnown).toBe(true);
+    expect(storedKey(prefs)).toBe(kept ? key : null);
+    if (kept) {
+      await h.notifier.createRide(null);
+      expect(sentKeys(h)).toEqual([key, key]);
+    }
   });
 
   it.each<[string, (n: RideNotifier) => void | Promise<unknown>, string | null]>([

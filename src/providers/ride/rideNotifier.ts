@@ -662,8 +662,6 @@ export class RideNotifier extends Notifier<RideState> {
         this.syncDeferredDuringCreation = true;
         return;
       }
-      await this.creationKey.clear();
-      if (this.isDisposed || this.realtimeEpoch !== epoch) return;
       this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
       this.activeRideRetryAttempt = 0;
       if (answer && !isTerminal(answer.status)) {
@@ -772,6 +770,9 @@ export class RideNotifier extends Notifier<RideState> {
     this.update(change);
     this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
+    // Only an open ride ends a pending creation: while the backend answers
+    // "none" it may still be creating the ride, and a retry needs the same key.
+    this.fire('Pending creation clear', () => this.creationKey.clear());
 
     const driver = answer.driver;
     if (!redispatch && driver && driver.id !== '') {
