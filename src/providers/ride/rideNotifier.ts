@@ -988,10 +988,14 @@ export class RideNotifier extends Notifier<RideState> {
     const driver = EtaDriverLocationResolver.resolve(next.driver);
     if (driver && this.lastDriverLocationAt === null) this.update({ driverLocation: driver });
 
-    if (!isTerminal(next.status)) return;
-    const completed = next.status === 'COMPLETED';
-    this.endOpenRide(next.id, completed);
-    if (completed) this.showRideCompletedSummary(next, localCompletionSummary(next));
+    if (isTerminal(next.status)) this.finishOpenRide(next);
+  }
+
+  /** The open ride ended as `ride` says; a completion clears the booking and is published. */
+  private finishOpenRide(ride: Ride): void {
+    const completed = ride.status === 'COMPLETED';
+    this.endOpenRide(ride.id, completed);
+    if (completed) this.showRideCompletedSummary(ride, localCompletionSummary(ride));
   }
 
   private onDriverLocation(event: JsonMap): void {
@@ -1035,6 +1039,16 @@ export class RideNotifier extends Notifier<RideState> {
     if (open && rank(ride.status) < rank(open.status)) return;
 
     this.realtimeEpoch += 1;
+    if (isTerminal(ride.status)) {
+      // An assignment of a ride that has already ended neither keeps nor reopens it.
+      if (open) {
+        this.finishOpenRide(ride);
+        this.endRideActivity();
+      } else {
+        this.terminalRideIds.add(ride.id);
+      }
+      return;
+    }
     if (isJsonMap(payload.eta)) {
       try {
         const eta = ETAInfo.fromJson(payload.eta);
@@ -1173,7 +1187,15 @@ export class RideNotifier extends Notifier<RideState> {
     if (!this.matchesActiveRide(event)) return;
     this.realtimeEpoch += 1;
     const summary = isJsonMap(event.summary) ? event.summary : {};
-    const finished = finishedRideFromCompletion(event, this.state.activeRide);
+    const open = this.state.activeRide;
+    let finished: Ride | null;
+    try {
+      finished = finishedRideFromCompletion(event, open);
+    } catch (e) {
+      // The ride it names has ended even when its record does not read.
+      log.warn('Completed ride could not be read: ', failureText(e));
+      finished = open;
+    }
     this.endOpenRide(eventRideId(event), true);
     if (finished) this.showRideCompletedSummary(finished, summary);
     this.endRideActivity();
