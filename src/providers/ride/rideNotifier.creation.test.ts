@@ -1,7 +1,9 @@
 import { MessageException } from '../../core/errors';
 import type { Ride } from '../../data/models/rideModel';
 import type { CreateRideRequest } from '../../data/repositories/rideRepository';
+import { FakeSecureCrypto } from '../../platform/crypto/fake';
 import { FakePrefs } from '../../platform/prefs/fake';
+import type { PrefValue } from '../../platform/prefs/types';
 import { PENDING_CREATION_PREF_KEY } from './creationKey';
 import type { RideNotifier } from './rideNotifier';
 import {
@@ -106,10 +108,21 @@ describe('createRide', () => {
     expect(storedKey(prefs)).toBe(second);
   });
 
-  it('sends nothing when the key cannot be stored', async () => {
-    const prefs = new FakePrefs();
+  // A store that reports success but kept nothing must stop the creation too.
+  class ForgetfulPrefs extends FakePrefs {
+    forget = false;
+    override async set(key: string, value: PrefValue): Promise<void> {
+      if (!this.forget) await super.set(key, value);
+    }
+  }
+
+  it.each<[string, (prefs: ForgetfulPrefs) => void]>([
+    ['refuses the write', (prefs) => (prefs.failWrites = new Error('disk full'))],
+    ['loses the write it reported', (prefs) => (prefs.forget = true)],
+  ])('sends nothing when the store %s', async (_label, breakStore) => {
+    const prefs = new ForgetfulPrefs();
     const h = await bookableHarness({ prefs });
-    prefs.failWrites = new Error('disk full');
+    breakStore(prefs);
     await expect(h.notifier.createRide(null)).resolves.toBe(false);
     expect(h.repo.callsOf('createRide')).toHaveLength(0);
     expect(h.notifier.state.error).toBe('فشل في إنشاء الرحلة. الرجاء المحاولة مرة أخرى');
@@ -219,6 +232,22 @@ describe('a pending creation across restarts', () => {
     await h.flush();
     expect(h.notifier.state.activeRide?.id).toBe('r1');
     expect(prefs.getString(PENDING_CREATION_PREF_KEY)).toBeNull();
+  });
+
+  it('sends the restored key when the same booking is tried again after the restart', async () => {
+    const prefs = new FakePrefs();
+    const crypto = new FakeSecureCrypto();
+    const first = await bookableHarness({ prefs, crypto });
+    first.repo.hold('createRide');
+    void first.notifier.createRide(null);
+    await first.flush();
+    const [key] = sentKeys(first);
+    first.notifier.dispose();
+
+    // The start-up sync finds no open ride: the backend may still be creating it.
+    const h = await bookableHarness({ prefs, crypto });
+    await h.notifier.createRide(null);
+    expect(sentKeys(h)).toEqual([key]);
   });
 
   it.each(['no json', '[1]', JSON.stringify({ key: '', fingerprint: 'f' })])(
