@@ -145,7 +145,7 @@ export class PendingCreationKey {
     return key;
   }
 
-  /** The backend has told which ride, if any, the key made. */
+  /** The backend has answered with the ride the key made (or an assignment showed it). */
   async clear(): Promise<void> {
     await this.restored;
     this.key = null;
