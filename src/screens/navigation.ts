@@ -5,6 +5,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Home: { startupData: HomeStartupData };
+  /** Works on the shared ride and customer states alone. */
+  BookingConfirmation: undefined;
   RideChat: { rideId: string; viewerRole: string; readOnly: boolean; title: string | null };
 };
 

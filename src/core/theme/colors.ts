@@ -7,6 +7,8 @@ export const TaxiPalette = {
   success: '#46A96A',
   danger: '#D84A4A',
   neutral: '#6B7280',
+  /** The destination's accent on the booking map. */
+  orange: '#FF9800',
   page: '#F7F9FE',
   darkText: '#111827',
   white: '#FFFFFF',

@@ -53,8 +53,8 @@ import { SyncRequiredQueue } from './syncRequiredQueue';
 
 const SYNC_DEBOUNCE_MS = 350;
 
-// The loading flag follows the requests in flight, never a caller.
-type Change = Omit<RideStateChange, 'isLoading'>;
+// The loading flags follow the requests in flight, never a caller.
+type Change = Omit<RideStateChange, 'isLoading' | 'isEstimating'>;
 const REDISPATCH_KEYS_LIMIT = 100;
 
 /**
@@ -78,7 +78,8 @@ export class RideNotifier extends Notifier<RideState> {
 
   private estimateRequestSeq = 0;
   // Every ride request in flight holds a token: `isLoading` is true while any
-  // does, so one ending does not hide another that still runs.
+  // does, so one ending does not hide another that still runs. `isEstimating`
+  // follows the booking's current estimate alone.
   private readonly requestsInFlight = new Set<object>();
   private estimateRequest: object | null = null;
   private fetchRequest: object | null = null;
@@ -130,7 +131,13 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   private update(change: Change): void {
-    this.setState(this.state.copyWith({ ...change, isLoading: this.requestsInFlight.size > 0 }));
+    this.setState(
+      this.state.copyWith({
+        ...change,
+        isLoading: this.requestsInFlight.size > 0,
+        isEstimating: this.estimateRequest !== null,
+      }),
+    );
   }
 
   private beginRequest(): object {
@@ -144,10 +151,14 @@ export class RideNotifier extends Notifier<RideState> {
     if (token !== null) this.requestsInFlight.delete(token);
   }
 
-  /** Publishes the loading flag alone, keeping a shown error. */
+  /** Publishes the loading flags alone, keeping a shown error. */
   private publishLoading(): void {
-    if (this.state.isLoading !== this.requestsInFlight.size > 0) {
-      this.update({ error: this.state.error });
+    const s = this.state;
+    if (
+      s.isLoading !== this.requestsInFlight.size > 0 ||
+      s.isEstimating !== (this.estimateRequest !== null)
+    ) {
+      this.update({ error: s.error });
     }
   }
 

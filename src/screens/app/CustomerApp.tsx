@@ -14,6 +14,7 @@ import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
 import { LoginScreen } from '../auth/LoginScreen';
+import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
 import { RideChatScreen } from '../chat/RideChatScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { navigatorKey, type RootStackParamList } from '../navigation';
@@ -131,6 +132,7 @@ export function CustomerApp({
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Login" component={LoginScreen} options={{ animation: 'fade' }} />
           <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+          <Stack.Screen name="BookingConfirmation" component={BookingConfirmationScreen} />
           <Stack.Screen name="RideChat" component={RideChatScreen} />
         </Stack.Navigator>
       </NavigationContainer>
