@@ -165,6 +165,10 @@ export class RideNotifier extends Notifier<RideState> {
   /** A newer estimate, a block or a reset outdates the estimate on its way. */
   private supersedeEstimate(): void {
     this.estimateRequestSeq += 1;
+    this.endEstimateRequest();
+  }
+
+  private endEstimateRequest(): void {
     this.endRequest(this.estimateRequest);
     this.estimateRequest = null;
   }
@@ -383,8 +387,7 @@ export class RideNotifier extends Notifier<RideState> {
       void this.loadVehicleCategories();
       return false;
     }
-    const request = this.beginRequest();
-    this.estimateRequest = request;
+    this.estimateRequest = this.beginRequest();
     this.update({ selectedVehicleCategoryId: category, clearBookingNotice: true });
     const pickup = s.pickupLocation;
     const dropoff = s.dropoffLocation;
@@ -401,7 +404,7 @@ export class RideNotifier extends Notifier<RideState> {
         isRoundTrip: this.state.isRoundTrip,
       });
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
-      this.supersedeEstimate();
+      this.endEstimateRequest();
       let selected = this.state.selectedVehicleCategoryId;
       const priced = [...estimate.vehiclePrices.keys()];
       if (priced.length > 0 && !estimate.vehiclePrices.has(selected)) selected = priced[0];
@@ -409,7 +412,7 @@ export class RideNotifier extends Notifier<RideState> {
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
-      this.supersedeEstimate();
+      this.endEstimateRequest();
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
       } else if (isServiceAreaError(e)) {
