@@ -322,9 +322,11 @@ describe('chat delivery acknowledgements', () => {
     expect(h.delivered()).toEqual([]);
   });
 
-  it('puts the ride id into the path as one segment', async () => {
+  it('puts the ride id into the path as one segment and sends nothing for a dot segment', async () => {
     const h = new Harness();
     await h.service.acknowledgeChatMessageDelivered({ rideId: 'r/../x', messageId: 'm1' });
+    await h.service.acknowledgeChatMessageDelivered({ rideId: '..', messageId: 'm2' });
+    await h.service.flushChatDelivered('..');
     expect(h.api.paths()).toEqual(['POST /customer/rides/r%2F..%2Fx/chat/delivered']);
   });
 

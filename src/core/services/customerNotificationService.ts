@@ -2,6 +2,7 @@ import { systemTimers, type TimerHandle, type Timers } from '../clock';
 import { MessageException } from '../errors';
 import { log } from '../log';
 import { ApiClient } from '../network/apiClient';
+import { pathSegment } from '../network/pathSegment';
 import type { RestClient } from '../network/types';
 import { Broadcast, type Unsubscribe } from '../stream';
 import { localNotifications as systemLocalNotifications } from '../../platform/localNotifications';
@@ -100,7 +101,7 @@ function describe(error: unknown): string {
   return typeof error;
 }
 
-const segment = (id: string): string => encodeURIComponent(id);
+const segment = (id: string): string => pathSegment(id, 'معرف الرحلة غير صالح');
 
 export interface CustomerNotificationServiceDeps {
   push: PushMessaging;

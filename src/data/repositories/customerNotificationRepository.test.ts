@@ -34,6 +34,7 @@ describe('CustomerNotificationRepository', () => {
     const { api, repo } = setup();
     await repo.markAsRead('n/1');
     await repo.markAllAsRead();
+    await expect(repo.markAsRead('..')).rejects.toThrow('معرف الإشعار غير صالح');
     expect(api.requests).toEqual([
       { method: 'PATCH', path: '/customer/notifications/n%2F1/read', data: undefined },
       { method: 'PATCH', path: '/customer/notifications/read-all', data: undefined },

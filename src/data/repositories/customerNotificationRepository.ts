@@ -1,4 +1,5 @@
 import { ApiClient } from '../../core/network/apiClient';
+import { pathSegment } from '../../core/network/pathSegment';
 import type { RestClient } from '../../core/network/types';
 import {
   CustomerNotificationPreferences,
@@ -35,7 +36,9 @@ export class CustomerNotificationRepository {
   }
 
   async markAsRead(id: string): Promise<void> {
-    await this.apiClient.patch(`/customer/notifications/${encodeURIComponent(id)}/read`);
+    await this.apiClient.patch(
+      `/customer/notifications/${pathSegment(id, 'معرف الإشعار غير صالح')}/read`,
+    );
   }
 
   async markAllAsRead(): Promise<void> {

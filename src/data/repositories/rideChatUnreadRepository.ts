@@ -1,4 +1,5 @@
 import { ApiClient } from '../../core/network/apiClient';
+import { pathSegment } from '../../core/network/pathSegment';
 import type { RestClient } from '../../core/network/types';
 import { isJsonObject, readLenientInt, textForm } from '../models/jsonReaders';
 
@@ -15,7 +16,7 @@ function data(body: unknown): Record<string, unknown> {
 }
 
 const path = (rideId: string, rest: string) =>
-  `/customer/rides/${encodeURIComponent(rideId)}/chat/${rest}`;
+  `/customer/rides/${pathSegment(rideId, 'معرف الرحلة غير صالح')}/chat/${rest}`;
 
 /** The two chat calls the unread badge makes. A missing "data" reads as zero counts. */
 export class RideChatUnreadRepository {
