@@ -31,3 +31,25 @@ export async function until(check: () => boolean, what: string, timeout = 15_000
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** Signs a new customer in from the app's first page, through the profile step, to home. */
+export async function signUpToHome(
+  page: Page,
+  {
+    appUrl,
+    phone,
+    name,
+    otpCode,
+  }: { appUrl: string; phone: string; name: string; otpCode: string },
+): Promise<void> {
+  await page.goto(appUrl);
+  await visible(page, 'phone-step', 30_000);
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('login-step-button').click();
+  await visible(page, 'otp-step');
+  await page.getByTestId('otp-input').fill(otpCode);
+  await visible(page, 'profile-step');
+  await page.getByTestId('name-input').fill(name);
+  await page.getByTestId('login-step-button').click();
+  await visible(page, 'home-screen');
+}

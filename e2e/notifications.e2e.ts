@@ -1,5 +1,5 @@
 import { deliverNotification, inboxOf } from '../devserver/src/routes/notifications';
-import { expectText, gone, until, visible } from './helpers';
+import { expectText, gone, signUpToHome, until, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07709876543';
@@ -18,16 +18,7 @@ export default async function notifications({
   let customerId = '';
 
   await step('a new customer signs in and reaches home', async () => {
-    await page.goto(appUrl);
-    await visible(page, 'phone-step', 30_000);
-    await page.getByTestId('phone-input').fill(PHONE);
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'otp-step');
-    await page.getByTestId('otp-input').fill(otpCode);
-    await visible(page, 'profile-step');
-    await page.getByTestId('name-input').fill('ليلى حسن');
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'home-screen');
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
     await visible(page, 'home-notifications-button');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     if (!customerId) throw new Error('the customer was not created');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { visible } from './helpers';
+import { signUpToHome, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07705550101';
@@ -49,16 +49,7 @@ export default async function savedPlaces({
   await step('sign in as a new customer', async () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
-    await page.goto(appUrl);
-    await visible(page, 'phone-step', 30_000);
-    await page.getByTestId('phone-input').fill(PHONE);
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'otp-step');
-    await page.getByTestId('otp-input').fill(otpCode);
-    await visible(page, 'profile-step');
-    await page.getByTestId('name-input').fill('ليلى حسن');
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'home-screen');
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
   });
 
   await step('home opens the saved places, none yet', async () => {
