@@ -1,5 +1,5 @@
 import { AppConstants } from '../core/constants/appConstants';
-import { ApiClient } from '../core/network/apiClient';
+import { sharedApiClient } from '../core/network/backend';
 import { isProtectedImageUrl, originOf, resolveProtectedImageUrl } from './fileUrls';
 
 export { isProtectedImageUrl, originOf, resolveProtectedImageUrl } from './fileUrls';
@@ -19,7 +19,7 @@ export async function loadProtectedImageHeaders(
   if (!isProtectedImageUrl(resolved)) return null;
   const own = originOf(origin);
   if (own === null || originOf(resolved) !== own) return null;
-  const read = deps.readAccessToken ?? (() => ApiClient.instance.getAccessToken());
+  const read = deps.readAccessToken ?? (() => sharedApiClient().getAccessToken());
   const token = await read();
   return token ? { Authorization: `Bearer ${token}` } : null;
 }
