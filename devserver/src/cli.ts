@@ -11,6 +11,9 @@ async function run(): Promise<void> {
     verbose: true,
   });
   console.log(`devserver listening on ${server.origin}`);
+  console.log(
+    `devserver geocoder: ${server.origin}/reverse, /search; map tiles: ${server.origin}/tiles`,
+  );
   console.log(`devserver sign-in code: ${otpCode}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -43,7 +43,7 @@ interface Route {
   handler: Handler;
 }
 
-/** Paths are relative to /api/v1 and may hold ":name" segments. */
+/** Paths (relative to the router's base, /api/v1 or the root) may hold ":name" segments. */
 export class Router {
   private readonly routes: Route[] = [];
 
@@ -82,7 +82,12 @@ export class Router {
       const m = r.pattern.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
-      r.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      try {
+        r.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      } catch {
+        // A malformed escape in the path matches nothing rather than failing the request.
+        return null;
+      }
       return { handler: r.handler, params };
     }
     return null;

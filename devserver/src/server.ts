@@ -6,7 +6,7 @@ import type { Ctx, DevServerOptions, ReceivedEvent } from './context';
 import { Router, fail, type Reply } from './http';
 import { TokenSigner } from './jwt';
 import { createRealtimeControls } from './realtime';
-import { routeModules } from './routes';
+import { rootRouteModules, routeModules } from './routes';
 import { Store } from './store';
 
 export type { DevServerOptions } from './context';
@@ -46,6 +46,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     verbose: options.verbose ?? false,
   };
   const router = new Router();
+  const rootRouter = new Router();
   const httpServer = http.createServer();
   const io = new IoServer(httpServer, { cors: { origin: '*' }, transports: ['websocket'] });
   const sockets = new Map<string, Set<Socket>>();
@@ -77,6 +78,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   for (const mod of routeModules) mod(router, ctx);
+  for (const mod of rootRouteModules) mod(rootRouter, ctx);
 
   httpServer.on('request', (req, res) => {
     const chunks: Buffer[] = [];
@@ -95,13 +97,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           });
           return;
         }
-        if (opts.verbose) console.log(`${method} ${url.pathname}`);
-        if (!url.pathname.startsWith(API + '/') && url.pathname !== API) {
-          send(res, fail(404, 'غير موجود'));
-          return;
+        // Tiles come by the dozen with every map move; they would drown the log.
+        if (opts.verbose && !url.pathname.startsWith('/tiles/')) {
+          console.log(`${method} ${url.pathname}`);
         }
-        const path = url.pathname.slice(API.length) || '/';
-        const found = router.match(method, path);
+        const underApi = url.pathname.startsWith(API + '/') || url.pathname === API;
+        const path = underApi ? url.pathname.slice(API.length) || '/' : url.pathname;
+        const found = underApi ? router.match(method, path) : rootRouter.match(method, path);
         if (!found) {
           send(res, fail(404, 'غير موجود'));
           return;

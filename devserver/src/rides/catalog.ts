@@ -1,6 +1,8 @@
-// What the stand-in operator offers: one service zone around Baghdad with a
-// blocked area inside it, three vehicle categories and their tariffs.
+// What the stand-in operator offers: one service zone around Baghdad with two
+// blocked areas inside it (the government quarter of the demo city and the
+// airport), three vehicle categories and their tariffs.
 
+import { GREEN_ZONE } from '../city/data';
 import { insidePolygon, type LatLng } from './geo';
 
 export interface ZoneRecord {
@@ -27,6 +29,15 @@ export const ZONES: readonly ZoneRecord[] = [
       { lat: 33.52, lng: 44.62 },
       { lat: 33.52, lng: 44.15 },
     ],
+  },
+  {
+    id: 'zone_green_zone',
+    name: 'Green Zone',
+    nameAr: 'المنطقة الخضراء',
+    description: 'لا يمكن الحجز داخل المنطقة الخضراء',
+    zoneType: 'BLOCKED',
+    color: '#D84A4A',
+    polygon: GREEN_ZONE.map(([lat, lng]) => ({ lat, lng })),
   },
   {
     id: 'zone_airport',

@@ -1,5 +1,6 @@
-// Plane geometry for the stand-in backend: distances, a plausible street-like
-// path between two points, and the Encoded Polyline Algorithm Format.
+// Plane geometry for the stand-in backend: distances, an L-shaped path for
+// places away from the demo city's streets, and the Encoded Polyline Algorithm
+// Format.
 
 export interface LatLng {
   lat: number;

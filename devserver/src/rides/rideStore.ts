@@ -3,8 +3,9 @@
 
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
+import { streetRoute } from '../city/routing';
 import { CATEGORIES, priceFor, type CategoryRecord } from './catalog';
-import { encodePolyline, pathMetres, streetPath, type LatLng } from './geo';
+import { encodePolyline, type LatLng } from './geo';
 
 export type RideStatus =
   'PENDING' | 'SEARCHING' | 'ACCEPTED' | 'ARRIVED' | 'STARTED' | 'COMPLETED' | 'CANCELLED';
@@ -68,7 +69,10 @@ export interface RideEntry {
   /** Script position: search events sent, index along the approach or the trip. */
   searchStep: number;
   cursor: number;
+  /** Where the driver reports itself on the way to the pickup, the start first. */
   approach: LatLng[];
+  /** Where the driver reports itself during the trip, after the pickup. */
+  trip: LatLng[];
   driver: DriverRecord | null;
   fix: DriverFix | null;
   startPin: string | null;
@@ -125,15 +129,15 @@ export const DRIVERS: readonly DriverRecord[] = [
 ];
 
 const round1 = (n: number): number => Math.round(n * 10) / 10;
-const AVERAGE_KMH = 30;
 
+/** The route of a booking along the demo city's streets, one leg per pair of points. */
 export function planRoute(points: readonly LatLng[], isRoundTrip: boolean): PlannedRoute {
   const stops = [...points];
   if (isRoundTrip) stops.push(points[0]);
   const legs: RouteLeg[] = [];
   for (let i = 1; i < stops.length; i++) {
-    const path = streetPath(stops[i - 1], stops[i]);
-    const km = round1(pathMetres(path) / 1000);
+    const path = streetRoute(stops[i - 1], stops[i]);
+    const km = round1(path.metres / 1000);
     const last = i === stops.length - 1;
     let segmentType = 'PICKUP_TO_DROPOFF';
     if (isRoundTrip && last) segmentType = 'RETURN_TO_PICKUP';
@@ -145,9 +149,9 @@ export function planRoute(points: readonly LatLng[], isRoundTrip: boolean): Plan
       segmentType,
       from: stops[i - 1],
       to: stops[i],
-      points: path,
+      points: path.points,
       km,
-      minutes: Math.max(1, Math.round((km / AVERAGE_KMH) * 60)),
+      minutes: Math.max(1, Math.round(path.seconds / 60)),
     });
   }
   const all: LatLng[] = [];

@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { issueAccessToken } from '../auth';
 import { startDevServer, type DevServer } from '../server';
-import { decodePolyline } from './geo';
+import { cityNetwork, project, toXY } from '../city/network';
+import { decodePolyline, type LatLng } from './geo';
 import { rideScript } from './script';
 
 type Json = Record<string, any>;
@@ -153,6 +154,20 @@ describe('scripted ride lifecycle', () => {
       .at(-1)!;
     expect(lastApproach.payload.location).toMatchObject({ lat: PICKUP.lat, lng: PICKUP.lng });
     expect(fixes.at(-1)!.location).toMatchObject({ lat: DROPOFF.lat, lng: DROPOFF.lng });
+
+    // The driver comes along the streets and then drives the route the estimate drew.
+    const approach = fixes.slice(0, fixes.indexOf(lastApproach.payload) + 1);
+    const trip = fixes.slice(approach.length);
+    const offStreet = (p: LatLng) =>
+      (cityNetwork().nearestEdge(p, () => true, 100)?.metres ?? Infinity) > 3;
+    expect(approach.map((f) => f.location).filter(offStreet)).toEqual([]);
+    const drawn = decodePolyline(ride.estimatedRoutePolyline).map((p) => toXY(p.lat, p.lng));
+    const offRoute = (p: LatLng) => {
+      const at = toXY(p.lat, p.lng);
+      return drawn.slice(1).every((b, i) => project(at, drawn[i], b).d > 3);
+    };
+    expect(trip.length).toBeGreaterThan(5);
+    expect(trip.map((f) => f.location).filter(offRoute)).toEqual([]);
 
     expect(completed.ride).toMatchObject({ status: 'COMPLETED', finalPrice: ride.estimatedPrice });
     expect(completed.summary).toMatchObject({

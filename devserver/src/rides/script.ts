@@ -4,6 +4,8 @@
 // cancellation by the driver, a request to re-read) are sent on demand.
 
 import type { Ctx } from '../context';
+import { cityNetwork } from '../city/network';
+import { driveAlong, streetRoute } from '../city/routing';
 import { bearing, haversineMetres, streetPath, type LatLng } from './geo';
 import {
   DRIVERS,
@@ -47,9 +49,38 @@ interface Clocks {
 
 const nowIso = (): string => new Date().toISOString();
 
-/** The driver waits this far from the pickup when assigned. */
-const APPROACH_OFFSET = { lat: 0.012, lng: 0.01 };
+/** The driver waits about this far from the pickup when assigned, on a street when one is near. */
+const APPROACH_OFFSETS: readonly LatLng[] = [
+  { lat: 0.012, lng: 0.01 },
+  { lat: -0.012, lng: -0.01 },
+  { lat: 0.012, lng: -0.01 },
+  { lat: -0.012, lng: 0.01 },
+];
 const APPROACH_KMH = 25;
+const TRIP_KMH = 35;
+/** Spacing of the driver's reported positions, and at most how many per stretch. */
+const APPROACH_STEP_M = 200;
+const APPROACH_MAX_STEPS = 20;
+const TRIP_STEP_M = 250;
+const TRIP_MAX_STEPS = 40;
+
+/** Where an assigned driver starts and the positions it reports on the way to the pickup. */
+function approachTo(pickup: LatLng): LatLng[] {
+  const net = cityNetwork();
+  for (const offset of APPROACH_OFFSETS) {
+    const near = { lat: pickup.lat + offset.lat, lng: pickup.lng + offset.lng };
+    const snap = net.nearestEdge(near, (e) => e.routable, 400);
+    if (snap) {
+      const path = streetRoute(snap.point, pickup).points;
+      return [path[0], ...driveAlong(path, APPROACH_STEP_M, APPROACH_MAX_STEPS)];
+    }
+  }
+  const start = {
+    lat: pickup.lat + APPROACH_OFFSETS[0].lat,
+    lng: pickup.lng + APPROACH_OFFSETS[0].lng,
+  };
+  return streetPath(start, pickup, 3);
+}
 
 export function rideScript(ctx: Ctx): RideScript {
   const data = ridesData(ctx);
@@ -120,11 +151,9 @@ export function rideScript(ctx: Ctx): RideScript {
     const driver = DRIVERS[entry.assignments % DRIVERS.length];
     entry.assignments += 1;
     entry.driver = driver;
-    const pickup = entry.route.points[0];
-    const start = { lat: pickup.lat + APPROACH_OFFSET.lat, lng: pickup.lng + APPROACH_OFFSET.lng };
-    entry.approach = streetPath(start, pickup, 3);
+    entry.approach = approachTo(entry.route.points[0]);
     entry.cursor = 0;
-    entry.fix = { ...start, heading: 0, speed: 0, atMs: nextFixMs(ctx) };
+    entry.fix = { ...entry.approach[0], heading: 0, speed: 0, atMs: nextFixMs(ctx) };
     entry.startPin = data.settings.startPinEnabled ? newStartPin() : null;
     entry.json.redispatchTriggered = false;
     entry.json.redispatchNotice = null;
@@ -224,14 +253,15 @@ export function rideScript(ctx: Ctx): RideScript {
         setStatus(entry, 'STARTED', 'startedAt');
         entry.startPin = null;
         entry.cursor = 0;
+        entry.trip = driveAlong(entry.route.points, TRIP_STEP_M, TRIP_MAX_STEPS);
         entry.travelled = [entry.route.points[0]];
         return statusUpdate(entry);
       case 'STARTED':
-        if (entry.cursor < entry.route.points.length - 1) {
+        if (entry.cursor < entry.trip.length) {
+          const point = entry.trip[entry.cursor];
           entry.cursor += 1;
-          const point = entry.route.points[entry.cursor];
           entry.travelled.push(point);
-          return moveDriver(entry, point, 35);
+          return moveDriver(entry, point, TRIP_KMH);
         }
         return complete(entry);
       default:

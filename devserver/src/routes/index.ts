@@ -6,8 +6,11 @@ import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
 import { walletRoutes } from './wallet';
+import { geocoderRoutes } from './geocoder';
+import { locationRoutes } from './location';
+import { tileRoutes } from './tiles';
 
-// Each area of the backend registers its endpoints here.
+// Each area of the backend registers its endpoints here (paths under /api/v1).
 export const routeModules: RouteModule[] = [
   authRoutes,
   realtimeRoutes,
@@ -16,4 +19,8 @@ export const routeModules: RouteModule[] = [
   customerRoutes,
   walletRoutes,
   rideRoutes,
+  locationRoutes,
 ];
+
+// Services the app reaches at the server's root: the geocoder and the map tiles.
+export const rootRouteModules: RouteModule[] = [geocoderRoutes, tileRoutes];

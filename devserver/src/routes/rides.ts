@@ -299,6 +299,7 @@ export const rideRoutes: RouteModule = (router, ctx) => {
         searchStep: 0,
         cursor: 0,
         approach: [],
+        trip: [],
         driver: null,
         fix: null,
         startPin: null,

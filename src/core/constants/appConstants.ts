@@ -25,6 +25,18 @@ export const AppConstants = {
     process.env.EXPO_PUBLIC_NOMINATIM_ORIGIN,
     'https://nominatim.openstreetmap.org',
   ),
+  /** "google" (the default) or another map provider's name; see MapConfig. */
+  mapProvider: (process.env.EXPO_PUBLIC_MAP_PROVIDER ?? '').trim() || 'google',
+  /** Standard raster tiles: origin + "/{z}/{x}/{y}.png". */
+  osmTileOrigin: trimOrigin(
+    process.env.EXPO_PUBLIC_OSM_TILE_ORIGIN,
+    'https://tile.openstreetmap.org',
+  ),
+  /** Dark raster tiles: origin + "/dark_all/{z}/{x}/{y}.png". */
+  darkTileOrigin: trimOrigin(
+    process.env.EXPO_PUBLIC_DARK_TILE_ORIGIN,
+    'https://basemaps.cartocdn.com',
+  ),
   /** A sign-in code the support texts may reveal (test builds only); unset by default. */
   demoOtpCode: optional(process.env.EXPO_PUBLIC_DEMO_OTP_CODE),
 } as const;

@@ -24,6 +24,17 @@ describe('AppFormatters.number', () => {
   });
 });
 
+describe('AppFormatters.plainNumber', () => {
+  it.each([
+    [12999.9, '13000'],
+    [12999.4, '12999'],
+    [-1500.5, '-1501'],
+    [1234567, '1234567'],
+  ])('%p gives %p, rounded as number() rounds', (value, text) => {
+    expect(AppFormatters.plainNumber(value)).toBe(text);
+  });
+});
+
 describe('AppFormatters.currency', () => {
   it.each([
     [2500, '2,500 د.ع'],

@@ -24,6 +24,11 @@ export const AppFormatters = {
     return groupedInteger(roundHalfAwayFromZero(value));
   },
 
+  /** The same rounding as `number`, without the group separators: "12999.9" → "13000". */
+  plainNumber(value: number): string {
+    return groupedInteger(roundHalfAwayFromZero(value)).replace(/,/g, '');
+  },
+
   currency(value: number): string {
     return `${AppFormatters.number(value)} د.ع`;
   },

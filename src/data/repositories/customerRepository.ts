@@ -1,6 +1,6 @@
 import { StorageKeys } from '../../core/network/apiClient';
 import { sharedApiClient } from '../../core/network/backend';
-import { MessageException } from '../../core/errors';
+import { INVALID_PLACE_ID_TEXT, pathSegment } from '../../core/network/pathSegment';
 import type { Response, RestClient } from '../../core/network/types';
 import { secureStorage } from '../../platform/secureStorage';
 import type { SecureStorage } from '../../platform/secureStorage/types';
@@ -17,13 +17,8 @@ export interface PlaceInput {
   longitude: number;
 }
 
-/**
- * A place id as one path segment. Ids come from the backend, but an id such as
- * "../account" must not turn a place request into a request on another resource.
- */
 function placePath(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new MessageException('معرف المكان غير صالح');
-  return `${PLACES}/${encodeURIComponent(id)}`;
+  return `${PLACES}/${pathSegment(id, INVALID_PLACE_ID_TEXT)}`;
 }
 
 function placeBody(place: PlaceInput): Record<string, unknown> {

@@ -1,12 +1,17 @@
 // Lenient readers for realtime payloads and position answers. A value that is
 // neither text nor a number counts as absent, so no payload can make them throw.
 
-import { isJsonMap, parseIsoTime, scalarText, type JsonMap } from '../../core/jsonReaders';
+import {
+  isJsonMap,
+  parseIsoTime,
+  parseWhole,
+  scalarText,
+  type JsonMap,
+} from '../../core/jsonReaders';
 
 const SECONDS_LIMIT = 99999999999;
 /** The farthest instant a Date can hold, in milliseconds either side of 1970. */
 const DATE_LIMIT_MS = 8.64e15;
-const WHOLE = /^[+-]?\d+$/;
 
 /**
  * A fix time as epoch milliseconds (UTC). Numbers up to 99999999999 are
@@ -24,9 +29,10 @@ export function parseRealtimeTimestamp(value: unknown): number | null {
     const ms = n > SECONDS_LIMIT ? n : n * 1000;
     return Math.abs(ms) <= DATE_LIMIT_MS ? ms : null;
   }
-  const text = scalarText(value)?.trim();
-  if (text === undefined) return null;
-  if (WHOLE.test(text)) return parseRealtimeTimestamp(Number(text));
+  const text = scalarText(value);
+  if (text === null) return null;
+  const whole = parseWhole(text);
+  if (whole !== null) return parseRealtimeTimestamp(whole);
   return parseIsoTime(text)?.getTime() ?? null;
 }
 
@@ -53,6 +59,5 @@ export function eventRideVersion(event: JsonMap): number | null {
     (v) => scalarText(v) !== null,
   );
   if (typeof raw === 'number') return Math.trunc(raw);
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  return WHOLE.test(text) ? Number(text) : null;
+  return typeof raw === 'string' ? parseWhole(raw) : null;
 }

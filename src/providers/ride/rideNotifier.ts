@@ -214,6 +214,7 @@ export class RideNotifier extends Notifier<RideState> {
       bookingBlock: hit,
       clearEstimate: true,
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       error: hit.message,
     });
@@ -310,6 +311,7 @@ export class RideNotifier extends Notifier<RideState> {
     const category = this.resolveVehicleCategoryId();
     this.update({
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       clearLocations: true,
       clearEstimate: true,
@@ -329,17 +331,22 @@ export class RideNotifier extends Notifier<RideState> {
     const seq = ++this.estimateRequestSeq;
     const s = this.state;
     if (!s.pickupLocation || !s.dropoffLocation) {
-      if (s.isLoading) this.update({ isLoading: false });
+      if (s.isLoading || s.isEstimating) this.update({ isLoading: false, isEstimating: false });
       return false;
     }
     if (this.refreshBookingBlock()) return false;
     const category = this.resolveVehicleCategoryId();
     if (category === '') {
-      this.update({ isLoading: false, error: RideTexts.categoryUnresolved });
+      this.update({ isLoading: false, isEstimating: false, error: RideTexts.categoryUnresolved });
       void this.loadVehicleCategories();
       return false;
     }
-    this.update({ selectedVehicleCategoryId: category, isLoading: true, clearBookingNotice: true });
+    this.update({
+      selectedVehicleCategoryId: category,
+      isLoading: true,
+      isEstimating: true,
+      clearBookingNotice: true,
+    });
     const pickup = s.pickupLocation;
     const dropoff = s.dropoffLocation;
     try {
@@ -358,16 +365,25 @@ export class RideNotifier extends Notifier<RideState> {
       let selected = this.state.selectedVehicleCategoryId;
       const priced = [...estimate.vehiclePrices.keys()];
       if (priced.length > 0 && !estimate.vehiclePrices.has(selected)) selected = priced[0];
-      this.update({ estimate, isLoading: false, selectedVehicleCategoryId: selected });
+      this.update({
+        estimate,
+        isLoading: false,
+        isEstimating: false,
+        selectedVehicleCategoryId: selected,
+      });
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
       } else if (isServiceAreaError(e)) {
-        this.update({ isLoading: false, bookingNotice: RideTexts.serviceAreaNotice });
+        this.update({
+          isLoading: false,
+          isEstimating: false,
+          bookingNotice: RideTexts.serviceAreaNotice,
+        });
       } else {
-        this.update({ isLoading: false, error: RideTexts.estimateFailed });
+        this.update({ isLoading: false, isEstimating: false, error: RideTexts.estimateFailed });
       }
       return false;
     }
@@ -381,6 +397,7 @@ export class RideNotifier extends Notifier<RideState> {
       bookingBlock: local ?? new BookingBlockedZone(null, '', message),
       clearEstimate: true,
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       error: local ? local.message : message,
     });

@@ -92,6 +92,7 @@ describe('RideState.canBook', () => {
       ready.copyWith({ bookingBlock: new BookingBlockedZone(null, '', 'x') }),
     ],
     ['while loading', ready.copyWith({ isLoading: true })],
+    ['while the estimate runs', ready.copyWith({ isEstimating: true })],
     ['while searching', ready.copyWith({ isSearching: true })],
   ])('is false %s', (_label, state) => {
     expect(state.canBook).toBe(false);

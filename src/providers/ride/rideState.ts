@@ -10,7 +10,7 @@ export enum RideSelectionRequest {
   waypoint = 'waypoint',
 }
 
-/** The thirty fields of a state, as the class below declares them. */
+/** The thirty-one fields of a state, as the class below declares them. */
 export type RideStateFields = Omit<RideState, 'copyWith' | 'canBook'>;
 
 type Patch = { -readonly [K in keyof RideStateFields]?: RideStateFields[K] | null };
@@ -34,6 +34,8 @@ export interface RideStateChange extends Patch {
 /** The booking in progress and the customer's live ride. */
 export class RideState {
   readonly isLoading!: boolean;
+  /** The estimate request of the booking runs; other loads leave it alone. */
+  readonly isEstimating!: boolean;
   readonly isSearching!: boolean;
   readonly isRideStateKnown!: boolean;
   readonly activeRide!: Ride | null;
@@ -71,6 +73,7 @@ export class RideState {
   static initial(): RideState {
     return new RideState({
       isLoading: false,
+      isEstimating: false,
       isSearching: false,
       isRideStateKnown: false,
       activeRide: null,
@@ -119,6 +122,7 @@ export class RideState {
     const clearPolicy = c.clearRidePolicy === true;
     return new RideState({
       isLoading: keep('isLoading'),
+      isEstimating: keep('isEstimating'),
       isSearching: keep('isSearching'),
       isRideStateKnown: keep('isRideStateKnown'),
       activeRide: clearable('activeRide', c.clearActiveRide),
@@ -161,6 +165,7 @@ export class RideState {
       this.isRideStateKnown &&
       this.bookingBlock === null &&
       !this.isLoading &&
+      !this.isEstimating &&
       !this.isSearching
     );
   }

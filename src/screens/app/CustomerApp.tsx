@@ -14,9 +14,12 @@ import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
 import { LoginScreen } from '../auth/LoginScreen';
+import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
 import { RideChatScreen } from '../chat/RideChatScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
+import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
@@ -131,7 +134,10 @@ export function CustomerApp({
           <Stack.Screen name="Splash" component={SplashScreen} />
           <Stack.Screen name="Login" component={LoginScreen} options={{ animation: 'fade' }} />
           <Stack.Screen name="Home" component={HomeScreen} options={{ animation: 'fade' }} />
+          <Stack.Screen name="BookingConfirmation" component={BookingConfirmationScreen} />
           <Stack.Screen name="RideChat" component={RideChatScreen} />
+          <Stack.Screen name="SavedPlaces" component={SavedPlacesScreen} />
+          <Stack.Screen name="SavedPlacePicker" component={SavedPlacePickerScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

@@ -9,13 +9,14 @@ import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
+import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import { TaxiPatternBackground } from '../../widgets/common/TaxiPatternBackground';
 import type { RootStackParamList } from '../navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The signed-in landing page; the map and booking come with the home screen proper. */
-export function HomeScreen(_props: Props) {
+export function HomeScreen({ navigation }: Props) {
   const name = useNotifierState(authProvider, (s) => s.user?.name ?? null);
   const insets = useSafeInsets();
   return (
@@ -43,6 +44,13 @@ export function HomeScreen(_props: Props) {
             </View>
           </RtlView>
         </TaxiCard>
+        {/* Until the booking map arrives, saved places open from here. */}
+        <TaxiOutlineButton
+          testID="home-saved-places-button"
+          icon="bookmarks"
+          label="الأماكن المحفوظة"
+          onPressed={() => navigation.navigate('SavedPlaces')}
+        />
       </View>
     </View>
   );
@@ -50,7 +58,7 @@ export function HomeScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: TaxiPalette.page },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 4 },
   title: { ...taxiText(20, 700, TaxiPalette.darkText), textAlign: 'right' },
