@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/network/socketService';
+import type { JsonMap } from '../core/jsonReaders';
 import { AppIconBadgeService } from '../core/services/appIconBadgeService';
 import { Broadcast } from '../core/stream';
 import {

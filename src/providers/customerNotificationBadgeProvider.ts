@@ -1,8 +1,8 @@
-import type { EventStream, JsonMap } from '../core/network/socketService';
+import type { JsonMap } from '../core/jsonReaders';
 import { AppIconBadgeService } from '../core/services/appIconBadgeService';
-import type { Unsubscribe } from '../core/stream';
+import type { Stream, Unsubscribe } from '../core/stream';
 import { CustomerNotification } from '../data/models/customerNotificationModel';
-import { isJsonObject } from '../data/models/jsonReaders';
+import { isJsonMap } from '../core/jsonReaders';
 import { CustomerNotificationRepository } from '../data/repositories/customerNotificationRepository';
 import { socketServiceProvider } from './authProvider';
 import { Notifier, notifierProvider } from './container';
@@ -41,7 +41,7 @@ export class CustomerNotificationBadgeNotifier extends Notifier<NotificationBadg
 
   constructor(
     readonly repository: BadgeRepository,
-    socket: { readonly notificationStream: EventStream<JsonMap> },
+    socket: { readonly notificationStream: Stream<JsonMap> },
     private readonly appIconBadge: AppIconBadgeService = AppIconBadgeService.instance,
   ) {
     super(new NotificationBadgeState());
@@ -79,7 +79,7 @@ export class CustomerNotificationBadgeNotifier extends Notifier<NotificationBadg
   }
 
   private handleSocketNotification(payload: JsonMap): void {
-    const source = isJsonObject(payload.notification) ? payload.notification : payload;
+    const source = isJsonMap(payload.notification) ? payload.notification : payload;
     if (CustomerNotification.fromJson(source).countsAsUnread) {
       this.applyCount(this.state.badgeUnreadCount + 1);
     }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/network/socketService';
+import type { JsonMap } from '../core/jsonReaders';
 import { Broadcast } from '../core/stream';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeRestClient } from '../testing/fakeRestClient';

@@ -1,6 +1,6 @@
-import type { EventStream, JsonMap } from '../core/network/socketService';
-import type { Unsubscribe } from '../core/stream';
-import { isJsonObject, textForm } from '../data/models/jsonReaders';
+import type { JsonMap } from '../core/jsonReaders';
+import type { Stream, Unsubscribe } from '../core/stream';
+import { isJsonMap, textForm } from '../core/jsonReaders';
 import {
   RideChatUnreadRepository,
   type RideChatReadCounts,
@@ -27,8 +27,8 @@ export class RideChatBadgeState {
 export type RideChatBadgeRepository = Pick<RideChatUnreadRepository, 'getUnreadCount' | 'markRead'>;
 
 export interface RideChatBadgeSocket {
-  readonly notificationStream: EventStream<JsonMap>;
-  readonly connectionStatusStream: EventStream<boolean>;
+  readonly notificationStream: Stream<JsonMap>;
+  readonly connectionStatusStream: Stream<boolean>;
 }
 
 /**
@@ -84,8 +84,8 @@ export class RideChatBadgeNotifier extends Notifier<RideChatBadgeState> {
   }
 
   private handleNotification(event: JsonMap): void {
-    const payload = isJsonObject(event.notification) ? event.notification : event;
-    const data = isJsonObject(payload.data) ? payload.data : {};
+    const payload = isJsonMap(event.notification) ? event.notification : event;
+    const data = isJsonMap(payload.data) ? payload.data : {};
     if (textForm(data.type) !== 'RIDE_CHAT_MESSAGE' || textForm(data.rideId) !== this.rideId)
       return;
     if (payload.isRead === true) return;

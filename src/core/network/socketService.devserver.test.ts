@@ -3,7 +3,8 @@ import { issueAccessToken } from '../../../devserver/src/auth';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
-import { SocketService, type JsonMap, type RealtimeSocket } from './socketService';
+import type { JsonMap } from '../jsonReaders';
+import { SocketService, type RealtimeSocket } from './socketService';
 import { addCustomer, until } from '../../testing/devserverKit';
 
 const CUSTOMER = 'cust_1';

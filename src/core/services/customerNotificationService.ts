@@ -1,7 +1,7 @@
 import { systemTimers, type TimerHandle, type Timers } from '../clock';
 import { MessageException } from '../errors';
 import { log } from '../log';
-import { ApiClient } from '../network/apiClient';
+import { sharedApiClient } from '../network/backend';
 import { pathSegment } from '../network/pathSegment';
 import type { RestClient } from '../network/types';
 import { Broadcast, type Unsubscribe } from '../stream';
@@ -153,7 +153,7 @@ export class CustomerNotificationService {
     this.deps = {
       push: deps.push ?? systemPush,
       localNotifications: deps.localNotifications ?? systemLocalNotifications,
-      apiClient: deps.apiClient ?? (() => ApiClient.instance),
+      apiClient: deps.apiClient ?? (() => sharedApiClient()),
       prefs: deps.prefs ?? sharedPrefs,
       timers: deps.timers ?? systemTimers,
     };

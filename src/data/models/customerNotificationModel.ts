@@ -1,7 +1,7 @@
 // The notification inbox as the backend reports it. Readers never fail: a
 // missing or oddly typed field takes its default.
 
-import { isJsonObject, parseIsoTime, textForm, type JsonObject } from './jsonReaders';
+import { isJsonMap, parseIsoTime, textForm, type JsonMap } from '../../core/jsonReaders';
 
 /** Integers as they come, other numbers rounded half away from zero, whole-number texts parsed; else 0. */
 export function lenientCount(value: unknown): number {
@@ -21,7 +21,7 @@ export interface CustomerNotificationFields {
   title: string;
   body: string;
   type: string;
-  data: JsonObject | null;
+  data: JsonMap | null;
   isRead: boolean;
   badgeEligible: boolean;
   createdAt: Date;
@@ -32,7 +32,7 @@ export class CustomerNotification {
   readonly title: string;
   readonly body: string;
   readonly type: string;
-  readonly data: JsonObject | null;
+  readonly data: JsonMap | null;
   readonly isRead: boolean;
   readonly badgeEligible: boolean;
   readonly createdAt: Date;
@@ -49,14 +49,14 @@ export class CustomerNotification {
   }
 
   /** `now` stands in for a missing or unreadable "createdAt". */
-  static fromJson(json: JsonObject, now: () => Date = () => new Date()): CustomerNotification {
+  static fromJson(json: JsonMap, now: () => Date = () => new Date()): CustomerNotification {
     const created = textForm(json.createdAt);
     return new CustomerNotification({
       id: textForm(json.id) ?? '',
       title: textForm(json.title) ?? 'إشعار',
       body: textForm(json.body) ?? '',
       type: textForm(json.type) ?? 'SYSTEM',
-      data: isJsonObject(json.data) ? { ...json.data } : null,
+      data: isJsonMap(json.data) ? { ...json.data } : null,
       isRead: json.isRead === true,
       badgeEligible: json.badgeEligible === true,
       createdAt: (created === null ? null : parseIsoTime(created)) ?? now(),
@@ -89,15 +89,15 @@ export class CustomerNotificationsResult {
    * page that was asked for, so the next page is never page 1 again.
    */
   static fromJson(body: unknown, requestedPage: number): CustomerNotificationsResult {
-    const json = isJsonObject(body) ? body : {};
+    const json = isJsonMap(body) ? body : {};
     const raw = json.data;
     const list = Array.isArray(raw)
       ? raw
-      : isJsonObject(raw) && Array.isArray(raw.notifications)
+      : isJsonMap(raw) && Array.isArray(raw.notifications)
         ? raw.notifications
         : [];
-    const notifications = list.filter(isJsonObject).map((n) => CustomerNotification.fromJson(n));
-    const pagination = isJsonObject(json.pagination) ? json.pagination : null;
+    const notifications = list.filter(isJsonMap).map((n) => CustomerNotification.fromJson(n));
+    const pagination = isJsonMap(json.pagination) ? json.pagination : null;
     const badge =
       json.badgeUnreadCount === undefined || json.badgeUnreadCount === null
         ? notifications.filter((n) => n.countsAsUnread).length
@@ -138,7 +138,7 @@ export class CustomerNotificationPreferences implements NotificationPreferenceFi
   });
 
   /** Each switch is on unless its key holds the boolean false. */
-  static fromJson(json: JsonObject): CustomerNotificationPreferences {
+  static fromJson(json: JsonMap): CustomerNotificationPreferences {
     return new CustomerNotificationPreferences({
       rideUpdates: json.rideUpdates !== false,
       driverArrival: json.driverArrival !== false,

@@ -1,11 +1,11 @@
-import { ApiClient } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import { pathSegment } from '../../core/network/pathSegment';
 import type { RestClient } from '../../core/network/types';
 import {
   CustomerNotificationPreferences,
   CustomerNotificationsResult,
 } from '../models/customerNotificationModel';
-import { isJsonObject } from '../models/jsonReaders';
+import { isJsonMap } from '../../core/jsonReaders';
 
 export interface NotificationPageRequest {
   limit: number;
@@ -15,12 +15,12 @@ export interface NotificationPageRequest {
 }
 
 function payload(body: unknown): unknown {
-  return isJsonObject(body) ? body.data : undefined;
+  return isJsonMap(body) ? body.data : undefined;
 }
 
 /** The inbox and its preferences over REST. Failures reach the caller as they come. */
 export class CustomerNotificationRepository {
-  constructor(readonly apiClient: RestClient = ApiClient.instance) {}
+  constructor(readonly apiClient: RestClient = sharedApiClient()) {}
 
   async getNotifications({
     limit,
@@ -48,7 +48,7 @@ export class CustomerNotificationRepository {
   async getPreferences(): Promise<CustomerNotificationPreferences> {
     const response = await this.apiClient.get('/customer/notifications/preferences');
     const data = payload(response.data);
-    return isJsonObject(data)
+    return isJsonMap(data)
       ? CustomerNotificationPreferences.fromJson(data)
       : CustomerNotificationPreferences.allOn;
   }
@@ -60,6 +60,6 @@ export class CustomerNotificationRepository {
       data: preferences.toJson(),
     });
     const data = payload(response.data);
-    return isJsonObject(data) ? CustomerNotificationPreferences.fromJson(data) : preferences;
+    return isJsonMap(data) ? CustomerNotificationPreferences.fromJson(data) : preferences;
   }
 }

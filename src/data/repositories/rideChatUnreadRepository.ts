@@ -1,7 +1,7 @@
-import { ApiClient } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import { pathSegment } from '../../core/network/pathSegment';
 import type { RestClient } from '../../core/network/types';
-import { isJsonObject, readLenientInt, textForm } from '../models/jsonReaders';
+import { isJsonMap, readLenientInt, textForm } from '../../core/jsonReaders';
 
 /** The counts of a read acknowledgement: the ride's own and the whole account's. */
 export interface RideChatReadCounts {
@@ -11,8 +11,8 @@ export interface RideChatReadCounts {
 }
 
 function data(body: unknown): Record<string, unknown> {
-  const payload = isJsonObject(body) ? body.data : undefined;
-  return isJsonObject(payload) ? payload : {};
+  const payload = isJsonMap(body) ? body.data : undefined;
+  return isJsonMap(payload) ? payload : {};
 }
 
 const path = (rideId: string, rest: string) =>
@@ -20,7 +20,7 @@ const path = (rideId: string, rest: string) =>
 
 /** The two chat calls the unread badge makes. A missing "data" reads as zero counts. */
 export class RideChatUnreadRepository {
-  constructor(readonly apiClient: RestClient = ApiClient.instance) {}
+  constructor(readonly apiClient: RestClient = sharedApiClient()) {}
 
   async getUnreadCount(rideId: string): Promise<number> {
     const response = await this.apiClient.get(path(rideId, 'unread'));
