@@ -5,6 +5,22 @@ const prettier = require('eslint-plugin-prettier/recommended');
 
 // Log calls may not carry anything named like a secret or personal datum.
 const SECRETISH = '/(token|otp|code|pin|password|secret|phone|authorization|body)/i';
+const NO_SECRETS_IN_LOGS = [
+  {
+    selector: `CallExpression[callee.object.name='log'] Identifier[name=${SECRETISH}]`,
+    message: 'Do not log secrets or personal data (tokens, codes, bodies, phone numbers).',
+  },
+  {
+    selector: `CallExpression[callee.object.name='log'] MemberExpression > Identifier.property[name=${SECRETISH}]`,
+    message: 'Do not log secrets or personal data (tokens, codes, bodies, phone numbers).',
+  },
+];
+
+// Screens and widgets take their colours from the palette in src/core/theme.
+const NO_COLOUR_LITERALS = {
+  selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+  message: 'Use a colour of TaxiPalette (src/core/theme/colors.ts); add it there if it is new.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,17 +32,15 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name='log'] Identifier[name=${SECRETISH}]`,
-          message: 'Do not log secrets or personal data (tokens, codes, bodies, phone numbers).',
-        },
-        {
-          selector: `CallExpression[callee.object.name='log'] MemberExpression > Identifier.property[name=${SECRETISH}]`,
-          message: 'Do not log secrets or personal data (tokens, codes, bodies, phone numbers).',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...NO_SECRETS_IN_LOGS],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // the rule's options replace those above for these files, so both lists stand here
+      'no-restricted-syntax': ['error', ...NO_SECRETS_IN_LOGS, NO_COLOUR_LITERALS],
     },
   },
   {
@@ -37,6 +51,8 @@ module.exports = defineConfig([
       'bench/**',
       'devserver/**',
       'scripts/**',
+      'plugins/**',
+      'app.config.js',
     ],
     languageOptions: {
       globals: {

@@ -368,4 +368,5 @@ export const customerProvider = notifierProvider(
       walletRepository: c.read(walletRepositoryProvider),
       auth: () => c.read(authProvider),
     }),
+  { scope: 'account' },
 );

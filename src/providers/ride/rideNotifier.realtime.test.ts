@@ -7,6 +7,7 @@ import {
   DROPOFF,
   FakeRideRepository,
   PICKUP,
+  bookableHarness,
   driverJson,
   makeHarness,
   openRideHarness,
@@ -262,6 +263,34 @@ describe('"ride:driver_assigned"', () => {
   });
 
   it.each([
+    ['COMPLETED', 1, null],
+    ['CANCELLED', 0, PICKUP.latitude],
+  ])('ends the open ride when the assignment says it is %s', async (status, published, pickup) => {
+    const h = await openRideHarness(accepted(4));
+    const events = completions(h);
+    h.socket.rideAcceptedStream.emit({
+      ride: rideJson({ status, version: 5, driver: driverJson() }),
+    });
+    expect(h.notifier.state.activeRide).toBeNull();
+    expect(events).toHaveLength(published);
+    expect(h.notifier.state.pickupLocation?.latitude ?? null).toBe(pickup);
+    h.socket.rideAcceptedStream.emit({ ride: accepted(6).toJson() });
+    expect(h.notifier.state.activeRide).toBeNull();
+  });
+
+  it('opens nothing when the ride being created is assigned as already cancelled', async () => {
+    const h = await bookableHarness();
+    const answers = h.repo.hold('createRide');
+    const created = h.notifier.createRide(null);
+    await h.flush();
+    h.socket.rideAcceptedStream.emit({ ride: rideJson({ status: 'CANCELLED', version: 2 }) });
+    expect(h.notifier.state.activeRide).toBeNull();
+    answers[0].resolve(ride({ status: 'SEARCHING', version: 1 }));
+    await expect(created).resolves.toBe(false);
+    expect(h.notifier.state.activeRide).toBeNull();
+  });
+
+  it.each([
     ['a backend file path gets the bearer token', '/files/drivers/7/profile-photo', true],
     [
       'a file of another origin does not',
@@ -428,6 +457,11 @@ describe('search and end events', () => {
     [
       'without one: the open ride as it was',
       { summary: { finalPrice: 8000 } },
+      { status: 'STARTED', finalPrice: null },
+    ],
+    [
+      'with a ride map that does not read: the open ride as it was',
+      { ride: rideJson({ status: 'COMPLETED', createdAt: 42 }), summary: { finalPrice: 8000 } },
       { status: 'STARTED', finalPrice: null },
     ],
   ])('"ride:completed" %s', async (_label, payload, expected) => {

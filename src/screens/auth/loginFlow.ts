@@ -19,6 +19,8 @@ export const LoginTexts = {
 } as const;
 
 const PHONE_ERROR_MS = 1700;
+// Signing in takes the back (and ignores it) wherever it was reached from.
+const BACK_DEPTH: Record<LoginStep, number> = { phone: 0, otp: 1, profile: 2, signingIn: 2 };
 const HANDOVER_MS = 420;
 const DEFAULT_RESEND_SECONDS = 60;
 
@@ -45,6 +47,12 @@ export interface LoginViewState {
   name: string;
   referral: string;
   motion: MotionCounters;
+}
+
+/** What each step's content is given. */
+export interface LoginStepProps {
+  flow: LoginFlow;
+  state: LoginViewState;
 }
 
 /** What the login needs of the sign-in state. */
@@ -410,6 +418,11 @@ export class LoginFlow {
 
   pressEditPhone(): void {
     if (!this.current.isLoading) this.editPhone();
+  }
+
+  /** How many steps the system back can go back: none on the number step. */
+  get backDepth(): number {
+    return BACK_DEPTH[this.current.step];
   }
 
   /** The system back gesture; true when the login handled it, false to close the screen. */
