@@ -19,6 +19,7 @@ export default async function notifications({
 
   await step('a new customer signs in and reaches home', async () => {
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
+    await page.getByTestId('home-tab-profile').click();
     await visible(page, 'home-notifications-button');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     if (!customerId) throw new Error('the customer was not created');
