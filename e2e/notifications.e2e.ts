@@ -87,7 +87,7 @@ export default async function notifications({
     await visible(page, 'ride-chat-screen');
     await expectText(page, 'ride-chat-ride-id', 'ride_e2e');
     await screenshot('4-chat-target');
-    await page.getByTestId('ride-chat-back').click();
+    await page.getByTestId('ride-chat-screen-back').click();
     await visible(page, 'notification-history-screen');
   });
 
