@@ -1,26 +1,10 @@
-import type { Page } from 'playwright-core';
+import { expectText, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07701234567';
 
-async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function expectText(page: Page, testId: string, text: string): Promise<void> {
-  const locator = page.getByTestId(testId).first();
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const deadline = Date.now() + 15_000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (await locator.innerText()).trim();
-    if (seen.includes(text)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${testId}" shows "${seen}", expected "${text}"`);
-}
-
-// Start, splash, sign-in with a new number, profile, home; a wrong code; a second start skips the login.
+// Start, splash, sign-in with a new number, profile, home; a wrong code; the resend help texts
+// and dialog; the browser's back through the steps; a second start skips the login.
 export default async function login({
   page,
   appUrl,
@@ -30,6 +14,8 @@ export default async function login({
   step,
 }: SpecContext): Promise<void> {
   await step('the splash opens first', async () => {
+    // the page's clock runs as usual until a step moves it on (the resend countdown)
+    await page.clock.install();
     await page.goto(appUrl);
     await visible(page, 'splash-screen', 30_000);
     await page.waitForTimeout(450); // the logo has grown in; the sign-in check starts at 800 ms
@@ -71,6 +57,38 @@ export default async function login({
     await screenshot('4-code');
   });
 
+  await step('after the countdown the resend bar names the sign-in code', async () => {
+    await page.clock.runFor(60_000);
+    await expectText(page, 'resend-text', `الرمز الموحد هو ${otpCode}.`);
+  });
+
+  await step('the resend dialog names the code and stands "إلغاء" on the right', async () => {
+    await page.getByTestId('resend-button').click();
+    await expectText(
+      page,
+      'resend-dialog',
+      `سنُعيد تفعيل الرمز الثابت ${otpCode} لرقم الهاتف الحالي.`,
+    );
+    const cancel = await page.getByTestId('resend-cancel').boundingBox();
+    const confirm = await page.getByTestId('resend-confirm').boundingBox();
+    if (!cancel || !confirm || cancel.x <= confirm.x)
+      throw new Error(`"إلغاء" at x=${cancel?.x}, "إعادة التفعيل" at x=${confirm?.x}`);
+    await page.waitForTimeout(350); // the dialog's fade-in
+    await screenshot('4b-resend-dialog');
+    await page.getByTestId('resend-cancel').click();
+    await page.getByTestId('resend-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  await step("the browser's back on the code step returns to the number", async () => {
+    await page.goBack();
+    await visible(page, 'phone-step');
+    const kept = await page.getByTestId('phone-input').inputValue();
+    if (kept !== PHONE) throw new Error(`the field kept "${kept}"`);
+    if (!page.url().startsWith(appUrl)) throw new Error(`the page left for ${page.url()}`);
+    await page.getByTestId('login-step-button').click();
+    await visible(page, 'otp-step');
+  });
+
   await step("a wrong code shows the backend's message and stays on the code", async () => {
     await page.getByTestId('otp-input').fill(otpCode === '9999' ? '8888' : '9999');
     await expectText(page, 'login-error-text', 'رمز التحقق غير صحيح');
@@ -82,6 +100,13 @@ export default async function login({
     await page.getByTestId('otp-input').fill(otpCode);
     await visible(page, 'profile-step');
     await visible(page, 'customer-referral-code-field');
+  });
+
+  await step("the browser's back on the profile step returns to the code", async () => {
+    await page.goBack();
+    await visible(page, 'otp-step');
+    await page.getByTestId('login-step-button').click();
+    await visible(page, 'profile-step');
     await page.getByTestId('name-input').fill('سامر كريم');
     await page.waitForTimeout(300);
     await screenshot('6-profile');

@@ -1,13 +1,18 @@
 // Browser end-to-end tests: builds the web app against a local devserver, serves
 // it, and drives Debian's chromium through playwright-core. Skips (exit 0) when
 // no chromium is found; every stage has a hard time-out so nothing hangs.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/src/server';
+import {
+  devserverWebEnv,
+  exportWeb,
+  findChromium,
+  PHONE_CONTEXT,
+  serveStatic,
+} from '../scripts/webApp';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-e2e');
@@ -28,17 +33,6 @@ export interface SpecContext {
   step<T>(name: string, fn: () => Promise<T>): Promise<T>;
 }
 
-function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const p = found.stdout.trim();
-    if (found.status === 0 && p) return p;
-  }
-  return null;
-}
-
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout;
   return Promise.race([
@@ -50,74 +44,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 function buildWeb(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-          EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${API_PORT}`,
-          // devserver serves the geocoder at its root and the tiles under /tiles
-          EXPO_PUBLIC_NOMINATIM_ORIGIN: `http://127.0.0.1:${API_PORT}`,
-          EXPO_PUBLIC_OSM_TILE_ORIGIN: `http://127.0.0.1:${API_PORT}/tiles`,
-          EXPO_PUBLIC_DARK_TILE_ORIGIN: `http://127.0.0.1:${API_PORT}/tiles`,
-          EXPO_PUBLIC_MAP_PROVIDER: 'openstreetmap',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        detached: true,
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
-      reject(new Error(`web build timed out\n${output.slice(-4000)}`));
-    }, BUILD_TIMEOUT_MS);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`web build failed (${code})\n${output.slice(-4000)}`));
-    });
+  return exportWeb({
+    outDir: OUT,
+    env: devserverWebEnv(`http://127.0.0.1:${API_PORT}`, OTP),
+    timeoutMs: BUILD_TIMEOUT_MS,
   });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.lottie': 'application/zip',
-  '.wasm': 'application/wasm',
-};
-
-function serveStatic(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.normalize(path.join(dir, urlPath));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 async function runSpec(
@@ -127,13 +58,7 @@ async function runSpec(
 ): Promise<{ ok: boolean; error?: string }> {
   const name = path.basename(file).replace(/\.e2e\.[jt]s$/, '');
   const devserver = await startDevServer({ port: API_PORT, otpCode: OTP });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    locale: 'ar-SA',
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

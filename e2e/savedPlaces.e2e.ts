@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
+import { signUpToHome, visible } from './helpers';
 import type { SpecContext } from './run';
-import { signInNewCustomer, visible } from './support';
 
 const PHONE = '07705550101';
 // Where the browser says the customer is: near the picker's default centre.
@@ -49,7 +49,7 @@ export default async function savedPlaces({
   await step('sign in as a new customer', async () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
-    await signInNewCustomer(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
   });
 
   await step('the profile tab opens the saved places, none yet', async () => {

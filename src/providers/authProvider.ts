@@ -1,7 +1,8 @@
 import { failureText } from '../core/errors';
-import { SocketService } from '../core/network/socketService';
+import { sharedSocketService } from '../core/network/backend';
 import { AuthRepository, type OtpLoginResult } from '../data/repositories/authRepository';
 import type { User } from '../data/models/userModel';
+import { discardAccountState } from './accountSession';
 import { Notifier, notifierProvider, provider } from './container';
 
 export enum AuthStatus {
@@ -103,9 +104,14 @@ export function getErrorMessage(error: unknown): string {
 
 /** Whether a customer is signed in and who it is. */
 export class AuthNotifier extends Notifier<AuthState> {
+  /**
+   * `endSession` runs whenever a logout or deletion signs the customer out:
+   * it discards the state that belonged to them.
+   */
   constructor(
     readonly repository: AuthRepository,
     readonly socketService: RealtimeConnection,
+    private readonly endSession: () => void = () => {},
   ) {
     super(new AuthState());
   }
@@ -180,6 +186,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     } finally {
       this.socketService.disconnect();
       this.setState(new AuthState({ status: AuthStatus.unauthenticated }));
+      this.endSession();
     }
   }
 
@@ -189,14 +196,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.setState(this.state.copyWith({ status: AuthStatus.loading, errorMessage: null }));
     try {
       await this.repository.deleteAccount();
-      this.socketService.disconnect();
-      this.setState(new AuthState({ status: AuthStatus.unauthenticated }));
     } catch (e) {
       this.setState(
         new AuthState({ status: AuthStatus.authenticated, user, errorMessage: failureText(e) }),
       );
       throw e;
     }
+    this.socketService.disconnect();
+    this.setState(new AuthState({ status: AuthStatus.unauthenticated }));
+    this.endSession();
   }
 
   /** Replaces the user (status kept, error texts cleared). */
@@ -208,10 +216,14 @@ export class AuthNotifier extends Notifier<AuthState> {
 /** Over the shared REST client, the device's secure storage and the push service. */
 export const authRepositoryProvider = provider('authRepository', () => new AuthRepository());
 
-export const socketServiceProvider = provider('socketService', () => SocketService.instance);
+export const socketServiceProvider = provider('socketService', () => sharedSocketService());
 
-// Lives as long as the app; after logout the same notifier serves the next sign-in.
+// Lives as long as the app; after logout the same notifier serves the next sign-in, and
+// the account-scoped state of the customer who left is discarded.
 export const authProvider = notifierProvider(
   'auth',
-  (c) => new AuthNotifier(c.read(authRepositoryProvider), c.read(socketServiceProvider)),
+  (c) =>
+    new AuthNotifier(c.read(authRepositoryProvider), c.read(socketServiceProvider), () =>
+      discardAccountState(c),
+    ),
 );

@@ -38,10 +38,15 @@ export abstract class Notifier<S> {
   }
 }
 
+/** "account": state of the signed-in customer, discarded when the session ends. */
+export type ProviderScope = 'app' | 'account';
+
 export interface Provider<T> {
   readonly name: string;
   create(container: Container): T;
   dispose?(value: T): void;
+  /** "app" unless given. */
+  readonly scope?: ProviderScope;
 }
 
 /** An app-wide value created on first read and kept until invalidated. */
@@ -74,8 +79,9 @@ export function providerFamily<K extends string | number, T>(
 export function notifierProvider<N extends { dispose(): void }>(
   name: string,
   create: (container: Container) => N,
+  options: { scope?: ProviderScope } = {},
 ): Provider<N> {
-  return provider(name, create, (n) => n.dispose());
+  return { ...provider(name, create, (n: N) => n.dispose()), scope: options.scope ?? 'app' };
 }
 
 export class Container {
@@ -106,6 +112,13 @@ export class Container {
     this.values.delete(p);
     p.dispose?.(old);
     this.replaced.emit(p);
+  }
+
+  /** Discards every value of the scope, oldest first. */
+  invalidateScope(scope: ProviderScope): void {
+    for (const p of [...this.values.keys()]) {
+      if ((p.scope ?? 'app') === scope) this.invalidate(p);
+    }
   }
 
   onInvalidate(listener: (p: Provider<unknown>) => void): Unsubscribe {

@@ -13,32 +13,21 @@ import type { RideCompletedEvent } from './ride/rideCompletion';
 import { RideNotifier } from './ride/rideNotifier';
 import { RecordingLiveActivity, RecordingNotifications } from '../testing/rideTestKit';
 
-// One whole booking against the stand-in backend: real REST over loopback,
-// real Socket.IO, the backend's scripted ride lifecycle driving the events.
+// Bookings against the stand-in backend: real REST over loopback, real
+// Socket.IO, the backend's scripted ride lifecycle driving the events.
 
-const CUSTOMER = 'cus_ride_flow';
 const karrada = new Location({ latitude: 33.3128, longitude: 44.4175, address: 'الكرادة' });
 const mansour = new Location({ latitude: 33.3152, longitude: 44.3468, address: 'المنصور' });
 
 let server: DevServer;
-let socket: SocketService;
-let notifier: RideNotifier;
+const cleanups: (() => void)[] = [];
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  server.ctx.store.customers.set(CUSTOMER, {
-    id: CUSTOMER,
-    phone: '07701234598',
-    name: 'زبون',
-    email: null,
-    profileComplete: true,
-    createdAt: '2024-03-05T21:07:00.000Z',
-  });
 });
 
 afterAll(async () => {
-  notifier?.dispose();
-  socket?.disconnect();
+  for (const cleanup of cleanups) cleanup();
   await server.close();
 });
 
@@ -50,11 +39,23 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-it('books a ride and follows it from the search to its completion', async () => {
-  const token = issueAccessToken(server.ctx, CUSTOMER);
+/**
+ * A signed-in customer's app: REST client, realtime client and ride state,
+ * connected and ready to book from Karrada to Mansour.
+ */
+async function readyToBook(customerId: string, api: { timeoutMs?: number } = {}) {
+  server.ctx.store.customers.set(customerId, {
+    id: customerId,
+    phone: '07701234598',
+    name: 'زبون',
+    email: null,
+    profileComplete: true,
+    createdAt: '2024-03-05T21:07:00.000Z',
+  });
+  const token = issueAccessToken(server.ctx, customerId);
   const storage = new FakeSecureStorage({ access_token: token, refresh_token: 'unused' });
-  const api = new ApiClient({ storage, baseUrl: `${server.origin}/api/v1` });
-  socket = new SocketService({
+  const client = new ApiClient({ storage, baseUrl: `${server.origin}/api/v1`, ...api });
+  const socket = new SocketService({
     origin: server.origin,
     tokenSource: () => storage.read('access_token'),
     notificationService: {
@@ -62,7 +63,8 @@ it('books a ride and follows it from the search to its completion', async () => 
       acknowledgeChatMessageDelivered: async () => {},
     },
   });
-  notifier = new RideNotifier(new RideRepository(api), socket, {
+  const repository = new RideRepository(client);
+  const notifier = new RideNotifier(repository, socket, {
     prefs: new FakePrefs(),
     notifications: new RecordingNotifications(),
     liveActivity: new RecordingLiveActivity(),
@@ -72,18 +74,27 @@ it('books a ride and follows it from the search to its completion', async () => 
     random: systemRandom,
     crypto: new FakeSecureCrypto(),
   });
-  const completed: RideCompletedEvent[] = [];
-  notifier.rideCompletedEvents.listen((e) => completed.push(e));
+  cleanups.push(
+    () => notifier.dispose(),
+    () => socket.disconnect(),
+  );
   const state = () => notifier.state;
 
   // Ready on the channel, then the first authoritative answer confirms no ride is open.
-  socket.connect(token, CUSTOMER);
+  socket.connect(token, customerId);
   await until(() => state().isRideStateKnown, 'the first sync');
   await until(() => state().availableCategories.length > 0, 'the categories');
 
   notifier.setPickupLocation(karrada);
   notifier.setDropoffLocation(mansour);
   await until(() => state().canBook, 'the estimate');
+  return { api: client, repository, notifier, state };
+}
+
+it('books a ride and follows it from the search to its completion', async () => {
+  const { api, notifier, state } = await readyToBook('cus_ride_flow');
+  const completed: RideCompletedEvent[] = [];
+  notifier.rideCompletedEvents.listen((e) => completed.push(e));
   expect(state().estimate?.vehiclePrices.has(state().selectedVehicleCategoryId)).toBe(true);
 
   await expect(notifier.createRide('عند البوابة')).resolves.toBe(true);
@@ -143,4 +154,35 @@ it('books a ride and follows it from the search to its completion', async () => 
   expect(completed[0].summary).toMatchObject({ trackingSource: 'GPS' });
   expect(state().pickupLocation).toBeNull();
   expect(state().estimate).toBeNull();
+});
+
+it('makes one ride of a creation the backend finishes after the sync that followed the lost answer', async () => {
+  const { api, repository, notifier, state } = await readyToBook('cus_lost_answer', {
+    timeoutMs: 1000,
+  });
+  const reads = jest.spyOn(repository, 'getActiveRide');
+  const held = async () =>
+    ((await api.get('/dev/creations')).data as { data: { held: { repeats: number }[] } }).data.held;
+
+  // The backend is still creating the ride when the app gives up on the answer.
+  await api.post('/dev/creations/hold');
+  await expect(notifier.createRide(null)).resolves.toBe(false);
+  expect(await held()).toHaveLength(1);
+
+  // The sync that follows finds no open ride yet.
+  await until(() => reads.mock.calls.length > 0, 'the sync after the lost answer');
+  await expect(reads.mock.results[0].value).resolves.toBeNull();
+  await until(() => state().canBook, 'the booking to be possible again');
+
+  // The customer tries the same booking again before the backend has finished.
+  const retry = notifier.createRide(null);
+  let creations = await held();
+  for (let i = 0; i < 500 && creations.length < 2 && creations[0]?.repeats !== 1; i += 1) {
+    creations = await held();
+  }
+  await api.post('/dev/creations/release');
+
+  await expect(retry).resolves.toBe(true);
+  const rides = (await api.get('/customer/rides')).data as { data: { id: string }[] };
+  expect(rides.data.map((r) => r.id)).toEqual([state().activeRide?.id]);
 });

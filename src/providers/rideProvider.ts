@@ -36,4 +36,5 @@ export const rideProvider = notifierProvider(
       random: systemRandom,
       crypto: secureCrypto,
     }),
+  { scope: 'account' },
 );

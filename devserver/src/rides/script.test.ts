@@ -333,6 +333,28 @@ describe('ride endpoints', () => {
     expect(blocked.body.message).toContain('لا يمكن الحجز داخل هذه المنطقة');
   });
 
+  it('holds creations until released; the same key meanwhile waits for the same ride', async () => {
+    const c = await customer('cus_script_hold');
+    const booking = { pickup: PICKUP, dropoff: DROPOFF, categoryId: 'cat_economy' };
+    await c.call('POST', '/dev/creations/hold');
+    const first = c.call('POST', '/customer/rides', booking, { 'Idempotency-Key': 'key-h1' });
+    const again = c.call('POST', '/customer/rides', booking, { 'Idempotency-Key': 'key-h1' });
+    let held: Json[] = [];
+    for (let i = 0; i < 100 && held[0]?.repeats !== 1; i += 1) {
+      held = (await c.call('GET', '/dev/creations')).body.data.held;
+    }
+    expect(held).toEqual([{ rideId: expect.any(String), repeats: 1 }]);
+    expect((await c.call('GET', '/customer/rides/active')).body.data).toBeNull();
+
+    const released = await c.call('POST', '/dev/creations/release');
+    const [made, repeated] = await Promise.all([first, again]);
+    expect(made.status).toBe(201);
+    expect(repeated.status).toBe(200);
+    expect(repeated.body.data.id).toBe(made.body.data.id);
+    expect(released.body.data.released).toEqual([made.body.data.id]);
+    expect((await c.call('GET', '/customer/rides/active')).body.data.id).toBe(made.body.data.id);
+  });
+
   it('prices stops, round trips and promo codes', async () => {
     const c = await customer('cus_script_i');
     const base = { pickup: PICKUP, dropoff: DROPOFF, categoryId: 'cat_economy' };

@@ -162,9 +162,34 @@ function pageParam(value: string | null, fallback: number, max: number): number 
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
+/**
+ * Test-only: creations held after the backend's checks and before they are
+ * committed, as a slow backend would still be creating a ride whose client
+ * has given up on the answer. Keyed like `RidesData.keys`.
+ */
+interface CreationHolds {
+  customers: Set<string>;
+  /** Slot → a held creation. */
+  pending: Map<string, HeldCreation>;
+}
+
+interface HeldCreation {
+  customerId: string;
+  rideId: string;
+  commit: () => void;
+  /** Settles with the ride id once committed. */
+  done: Promise<string>;
+  /** Repeats of the same key waiting for the commit. */
+  repeats: number;
+}
+
 export const rideRoutes: RouteModule = (router, ctx) => {
   const data = ridesData(ctx);
   const script = rideScript(ctx);
+  const holds = ctx.store.table<CreationHolds>('rides.creationHolds', () => ({
+    customers: new Set(),
+    pending: new Map(),
+  }));
 
   /** The customer's own ride, or a 404 that tells nothing about other customers' rides. */
   const ownRide = (req: Req): RideEntry | Reply => {
@@ -222,7 +247,7 @@ export const rideRoutes: RouteModule = (router, ctx) => {
 
   router.post(
     '/customer/rides',
-    authed(ctx, (req) => {
+    authed(ctx, async (req) => {
       const customerId = req.customerId!;
       const header = req.headers['idempotency-key'];
       const key = typeof header === 'string' ? header.trim() : '';
@@ -232,6 +257,13 @@ export const rideRoutes: RouteModule = (router, ctx) => {
       if (earlier !== undefined) {
         // A repeated attempt gets the ride the first one made, whatever became of it.
         return ok(rideJson(data.rides.get(earlier)!), 'الرحلة موجودة مسبقاً');
+      }
+      const inProgress = holds.pending.get(slot);
+      if (inProgress) {
+        // The same key again while the first attempt is still being created.
+        inProgress.repeats += 1;
+        const rideId = await inProgress.done;
+        return ok(rideJson(data.rides.get(rideId)!), 'الرحلة موجودة مسبقاً');
       }
       if (openRideOf(ctx, customerId)) return fail(409, 'لديك رحلة نشطة بالفعل');
       const booking = readBooking(req.body);
@@ -306,9 +338,24 @@ export const rideRoutes: RouteModule = (router, ctx) => {
         assignments: 0,
         travelled: [],
       };
-      data.rides.set(id, entry);
-      data.keys.set(slot, id);
-      script.rideCreated(id);
+      const commit = (): void => {
+        data.rides.set(id, entry);
+        data.keys.set(slot, id);
+        script.rideCreated(id);
+      };
+      if (holds.customers.has(customerId)) {
+        let release!: () => void;
+        const done = new Promise<string>((resolve) => {
+          release = () => {
+            commit();
+            resolve(id);
+          };
+        });
+        holds.pending.set(slot, { customerId, rideId: id, commit: release, done, repeats: 0 });
+        await done;
+      } else {
+        commit();
+      }
       return created(rideJson(entry), 'تم إنشاء الرحلة');
     }),
   );
@@ -497,5 +544,35 @@ export const rideRoutes: RouteModule = (router, ctx) => {
   router.post(
     '/dev/rides/:id/sync-required',
     control((e) => script.syncRequired(e.json.id)),
+  );
+
+  // Test-only: hold this customer's creations until released, then commit them in order.
+  router.post(
+    '/dev/creations/hold',
+    authed(ctx, (req) => {
+      holds.customers.add(req.customerId!);
+      return ok({ holding: true });
+    }),
+  );
+  router.get(
+    '/dev/creations',
+    authed(ctx, (req) => {
+      const held = [...holds.pending.values()].filter((h) => h.customerId === req.customerId);
+      return ok({ held: held.map((h) => ({ rideId: h.rideId, repeats: h.repeats })) });
+    }),
+  );
+  router.post(
+    '/dev/creations/release',
+    authed(ctx, (req) => {
+      holds.customers.delete(req.customerId!);
+      const released: string[] = [];
+      for (const [slot, held] of [...holds.pending]) {
+        if (held.customerId !== req.customerId) continue;
+        holds.pending.delete(slot);
+        held.commit();
+        released.push(held.rideId);
+      }
+      return ok({ released });
+    }),
   );
 };

@@ -1,16 +1,43 @@
 // Colours are CSS strings, which React Native and the web both take. Helpers here
 // let the kit derive translucent variants of whatever accent a screen passes.
 
-/** The kit's palette: the accents screens pass and the tokens know by value. */
+/**
+ * The kit's palette: the accents screens pass and the tokens know by value, and every
+ * other colour a screen or widget draws with (they hold no colour literals of their own).
+ */
 export const TaxiPalette = {
   primary: '#2196F3',
+  /** The lighter and deeper ends of the primary button's gradient. */
+  primaryLight: '#42A5F5',
+  primaryDeep: '#1E88E5',
   success: '#46A96A',
   danger: '#D84A4A',
   neutral: '#6B7280',
   /** The destination's accent on the booking map. */
   orange: '#FF9800',
+  /** Steps and marks still to come. */
+  muted: '#9CA3AF',
   page: '#F7F9FE',
+  /** Behind the splash and the login, under their backdrop. */
+  backdrop: '#F5F8FD',
   darkText: '#111827',
+  /** Field labels and secondary lines. */
+  secondaryText: '#4B5563',
+  /** The splash's status line. */
+  statusText: '#374151',
+  /** Dialog titles and bodies. */
+  ink: '#212121',
+  /** Pale blue washes of backdrops and gradients, palest last. */
+  sky: '#E3F2FD',
+  skyMist: '#EAF6FF',
+  skyWhite: '#F4F9FF',
+  iceWhite: '#F8FBFF',
+  /** Outline of an idle text field or code cell. */
+  fieldBorder: '#BBDDFF',
+  /** Outline of an idle secondary button. */
+  idleBorder: '#E1E8F5',
+  /** Surface of a primary button while it is busy. */
+  busySurface: '#EEF3FB',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

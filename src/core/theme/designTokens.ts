@@ -70,7 +70,7 @@ export const TaxiDesignTokens = {
 
   subtleEdgeCardGradient(accent: string): TaxiGradient {
     return {
-      colors: [withAlpha(accent, 0.08), WHITE, '#F8FBFF'],
+      colors: [withAlpha(accent, 0.08), WHITE, TaxiPalette.iceWhite],
       locations: [0, 0.48, 1],
       start: TOP_LEFT,
       end: BOTTOM_RIGHT,

@@ -1,6 +1,8 @@
 import type { Clock } from '../../core/clock';
 import { bookingAddress, bookingName } from '../../data/models/bookingText';
 import type { SecureCrypto } from '../../platform/crypto/types';
+import type { Prefs } from '../../platform/prefs/types';
+import { isJsonMap, present } from '../../core/jsonReaders';
 
 export const PENDING_CREATION_PREF_KEY = 'ride_pending_creation_idempotency';
 
@@ -75,4 +77,83 @@ export function makeCreationKey(clock: Clock, crypto: SecureCrypto): string {
       .toString(16)
       .padStart(8, '0');
   return `ride-${Math.trunc(clock.now()) * 1000}-${hex}`;
+}
+
+/**
+ * The idempotency key of a creation whose answer has not been seen yet, stored
+ * with the fingerprint of its booking so that a retry of the same booking,
+ * also after a restart, sends the same key. Every use waits for the restore.
+ */
+export class PendingCreationKey {
+  private key: string | null = null;
+  private fingerprint: string | null = null;
+  private readonly restored: Promise<void>;
+
+  constructor(
+    private readonly prefs: Prefs,
+    private readonly clock: Clock,
+    private readonly crypto: SecureCrypto,
+  ) {
+    this.restored = this.restore();
+  }
+
+  get isPending(): boolean {
+    return this.key !== null;
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const raw = this.prefs.getString(PENDING_CREATION_PREF_KEY);
+      if (!raw) return;
+      const decoded: unknown = JSON.parse(raw);
+      if (!isJsonMap(decoded)) return;
+      const key = present(decoded.key) ? String(decoded.key) : '';
+      const fingerprint = present(decoded.fingerprint) ? String(decoded.fingerprint) : '';
+      if (key !== '' && fingerprint !== '') {
+        this.key = key;
+        this.fingerprint = fingerprint;
+      }
+    } catch {
+      // a stored value we cannot read is no pending creation
+    }
+  }
+
+  private async persist(fingerprint: string, key: string): Promise<void> {
+    const text = JSON.stringify({ key, fingerprint });
+    try {
+      await this.prefs.set(PENDING_CREATION_PREF_KEY, text);
+    } catch {
+      throw new Error('Pending ride creation key was not persisted');
+    }
+    // A store that reports success without keeping the value must not let a key out.
+    if (this.prefs.getString(PENDING_CREATION_PREF_KEY) !== text) {
+      throw new Error('Pending ride creation key was not persisted');
+    }
+  }
+
+  /**
+   * The pending key when it belongs to this booking, else a new one, handed
+   * out only once it is stored. Fails when it cannot be stored.
+   */
+  async keyFor(fingerprint: string): Promise<string> {
+    await this.restored;
+    if (this.key !== null && this.fingerprint === fingerprint) return this.key;
+    const key = makeCreationKey(this.clock, this.crypto);
+    await this.persist(fingerprint, key);
+    this.fingerprint = fingerprint;
+    this.key = key;
+    return key;
+  }
+
+  /** The backend has answered with the ride the key made (or an assignment showed it). */
+  async clear(): Promise<void> {
+    await this.restored;
+    this.key = null;
+    this.fingerprint = null;
+    try {
+      await this.prefs.remove(PENDING_CREATION_PREF_KEY);
+    } catch {
+      // the memory fields are already empty
+    }
+  }
 }

@@ -13,6 +13,7 @@ import {
   openRideHarness,
   ride,
   withRideTestClock,
+  type Harness,
 } from '../../testing/rideTestKit';
 
 // A square over central Baghdad: both fixture points lie inside it.
@@ -80,15 +81,18 @@ describe('booking block', () => {
   it('changes only the destination while the pickup is missing', async () => {
     const h = makeHarness();
     await h.flush();
-    // A sync still on its way leaves the loading flag set.
-    h.repo.hold('getActiveRide');
+    // The sync still on its way keeps the loading flag until it answers.
+    const answers = h.repo.hold('getActiveRide');
     void h.notifier.fetchActiveRide();
     expect(h.notifier.state.isLoading).toBe(true);
     h.notifier.setDropoffLocation(OUTSIDE);
     await h.flush();
     expect(h.notifier.state.dropoffLocation).toBe(OUTSIDE);
-    expect(h.notifier.state.isLoading).toBe(false);
+    expect(h.notifier.state.isLoading).toBe(true);
     expect(h.repo.callsOf('estimatePrice')).toHaveLength(0);
+    answers[0].resolve(null);
+    await h.flush();
+    expect(h.notifier.state.isLoading).toBe(false);
   });
 });
 
@@ -332,5 +336,54 @@ describe('history and unrated ride', () => {
       throw new Error('offline');
     });
     await expect(h.notifier.fetchUnratedRides()).resolves.toBeNull();
+  });
+});
+
+describe('loading flag', () => {
+  // Starts one ride request held open; the returned function answers it.
+  type Request = (h: Harness) => () => void;
+  const sync: Request = (h) => {
+    const answers = h.repo.hold('getActiveRide');
+    void h.notifier.fetchActiveRide();
+    return () => answers[0].resolve(h.notifier.state.activeRide);
+  };
+  const cancellation: Request = (h) => {
+    const answers = h.repo.hold('cancelRide');
+    void h.notifier.cancelRide('OTHER', 'x');
+    return () => answers[0].reject(new MessageException('x'));
+  };
+  const rating: Request = (h) => {
+    const answers = h.repo.hold('rateRide');
+    void h.notifier.rateRide('r0', 5);
+    return () => answers[0].resolve(ride({ id: 'r0', status: 'COMPLETED' }));
+  };
+  const history: Request = (h) => {
+    const answers = h.repo.hold('getRides');
+    void h.notifier.fetchRideHistory();
+    return () => answers[0].resolve([]);
+  };
+  const estimating: Request = (h) => {
+    const answers = h.repo.hold('estimatePrice');
+    h.notifier.setRoundTrip(true);
+    return () => answers[0].resolve(estimate());
+  };
+
+  it.each<[string, Request, Request]>([
+    ['a sync whose answer is dropped during a cancellation', sync, cancellation],
+    ['a cancellation that fails while a sync runs', cancellation, sync],
+    ['an estimate answered while the history loads', estimating, history],
+    ['a rating answered while an estimate runs', rating, estimating],
+  ])('stays set after %s, until the other request ends', async (_label, first, second) => {
+    const h = await openRideHarness(ride({ status: 'ACCEPTED', driver: driverJson() }));
+    const answerFirst = first(h);
+    const answerSecond = second(h);
+    await h.flush();
+    expect(h.notifier.state.isLoading).toBe(true);
+    answerFirst();
+    await h.flush();
+    expect(h.notifier.state.isLoading).toBe(true);
+    answerSecond();
+    await h.flush();
+    expect(h.notifier.state.isLoading).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
 import { MessageException } from '../../core/errors';
+import type { Ride } from '../../data/models/rideModel';
 import type { CreateRideRequest } from '../../data/repositories/rideRepository';
+import { FakeSecureCrypto } from '../../platform/crypto/fake';
 import { FakePrefs } from '../../platform/prefs/fake';
+import type { PrefValue } from '../../platform/prefs/types';
 import { PENDING_CREATION_PREF_KEY } from './creationKey';
 import type { RideNotifier } from './rideNotifier';
 import {
@@ -60,6 +63,30 @@ describe('createRide', () => {
     expect(storedKey(prefs)).toBe(key);
   });
 
+  // The backend may still be creating the ride when the sync after a lost answer asks.
+  it.each<[string, string, Ride | null]>([
+    ['no open ride', 'keeps', null],
+    ['a finished ride', 'keeps', ride({ id: 'r0', status: 'CANCELLED' })],
+    ['the open ride', 'drops', ride()],
+  ])('after a lost answer, a sync that finds %s %s the key', async (_l, verdict, found) => {
+    const kept = verdict === 'keeps';
+    const prefs = new FakePrefs();
+    const repo = new FakeRideRepository();
+    repo.answer('createRide', timeout);
+    const h = await bookableHarness({ prefs, repo });
+    await h.notifier.createRide(null);
+    const [key] = sentKeys(h);
+    h.repo.answer('getActiveRide', async () => found);
+    await jest.advanceTimersByTimeAsync(350);
+    await h.flush();
+    expect(h.notifier.state.isRideStateKnown).toBe(true);
+    expect(storedKey(prefs)).toBe(kept ? key : null);
+    if (kept) {
+      await h.notifier.createRide(null);
+      expect(sentKeys(h)).toEqual([key, key]);
+    }
+  });
+
   it.each<[string, (n: RideNotifier) => void | Promise<unknown>, string | null]>([
     ['the promo code', (n) => n.setPromoCode('SAVE10'), null],
     ['the payment method', (n) => n.setPaymentMethod('WALLET'), null],
@@ -81,10 +108,21 @@ describe('createRide', () => {
     expect(storedKey(prefs)).toBe(second);
   });
 
-  it('sends nothing when the key cannot be stored', async () => {
-    const prefs = new FakePrefs();
+  // A store that reports success but kept nothing must stop the creation too.
+  class ForgetfulPrefs extends FakePrefs {
+    forget = false;
+    override async set(key: string, value: PrefValue): Promise<void> {
+      if (!this.forget) await super.set(key, value);
+    }
+  }
+
+  it.each<[string, (prefs: ForgetfulPrefs) => void]>([
+    ['refuses the write', (prefs) => (prefs.failWrites = new Error('disk full'))],
+    ['loses the write it reported', (prefs) => (prefs.forget = true)],
+  ])('sends nothing when the store %s', async (_label, breakStore) => {
+    const prefs = new ForgetfulPrefs();
     const h = await bookableHarness({ prefs });
-    prefs.failWrites = new Error('disk full');
+    breakStore(prefs);
     await expect(h.notifier.createRide(null)).resolves.toBe(false);
     expect(h.repo.callsOf('createRide')).toHaveLength(0);
     expect(h.notifier.state.error).toBe('فشل في إنشاء الرحلة. الرجاء المحاولة مرة أخرى');
@@ -194,6 +232,22 @@ describe('a pending creation across restarts', () => {
     await h.flush();
     expect(h.notifier.state.activeRide?.id).toBe('r1');
     expect(prefs.getString(PENDING_CREATION_PREF_KEY)).toBeNull();
+  });
+
+  it('sends the restored key when the same booking is tried again after the restart', async () => {
+    const prefs = new FakePrefs();
+    const crypto = new FakeSecureCrypto();
+    const first = await bookableHarness({ prefs, crypto });
+    first.repo.hold('createRide');
+    void first.notifier.createRide(null);
+    await first.flush();
+    const [key] = sentKeys(first);
+    first.notifier.dispose();
+
+    // The start-up sync finds no open ride: the backend may still be creating it.
+    const h = await bookableHarness({ prefs, crypto });
+    await h.notifier.createRide(null);
+    expect(sentKeys(h)).toEqual([key]);
   });
 
   it.each(['no json', '[1]', JSON.stringify({ key: '', fingerprint: 'f' })])(

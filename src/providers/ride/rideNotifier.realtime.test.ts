@@ -1,12 +1,13 @@
 import { AppConstants } from '../../core/constants/appConstants';
-import type { JsonMap } from '../../core/network/socketService';
+import type { JsonMap } from '../../core/jsonReaders';
 import type { Ride } from '../../data/models/rideModel';
-import { loadProtectedImageHeaders } from '../../utils/protectedImage';
+import { loadProtectedImageHeaders } from '../../services/protectedImage';
 import type { RideCompletedEvent } from './rideCompletion';
 import {
   DROPOFF,
   FakeRideRepository,
   PICKUP,
+  bookableHarness,
   driverJson,
   makeHarness,
   openRideHarness,
@@ -262,6 +263,34 @@ describe('"ride:driver_assigned"', () => {
   });
 
   it.each([
+    ['COMPLETED', 1, null],
+    ['CANCELLED', 0, PICKUP.latitude],
+  ])('ends the open ride when the assignment says it is %s', async (status, published, pickup) => {
+    const h = await openRideHarness(accepted(4));
+    const events = completions(h);
+    h.socket.rideAcceptedStream.emit({
+      ride: rideJson({ status, version: 5, driver: driverJson() }),
+    });
+    expect(h.notifier.state.activeRide).toBeNull();
+    expect(events).toHaveLength(published);
+    expect(h.notifier.state.pickupLocation?.latitude ?? null).toBe(pickup);
+    h.socket.rideAcceptedStream.emit({ ride: accepted(6).toJson() });
+    expect(h.notifier.state.activeRide).toBeNull();
+  });
+
+  it('opens nothing when the ride being created is assigned as already cancelled', async () => {
+    const h = await bookableHarness();
+    const answers = h.repo.hold('createRide');
+    const created = h.notifier.createRide(null);
+    await h.flush();
+    h.socket.rideAcceptedStream.emit({ ride: rideJson({ status: 'CANCELLED', version: 2 }) });
+    expect(h.notifier.state.activeRide).toBeNull();
+    answers[0].resolve(ride({ status: 'SEARCHING', version: 1 }));
+    await expect(created).resolves.toBe(false);
+    expect(h.notifier.state.activeRide).toBeNull();
+  });
+
+  it.each([
     ['a backend file path gets the bearer token', '/files/drivers/7/profile-photo', true],
     [
       'a file of another origin does not',
@@ -430,6 +459,11 @@ describe('search and end events', () => {
       { summary: { finalPrice: 8000 } },
       { status: 'STARTED', finalPrice: null },
     ],
+    [
+      'with a ride map that does not read: the open ride as it was',
+      { ride: rideJson({ status: 'COMPLETED', createdAt: 42 }), summary: { finalPrice: 8000 } },
+      { status: 'STARTED', finalPrice: null },
+    ],
   ])('"ride:completed" %s', async (_label, payload, expected) => {
     const h = await openRideHarness(accepted(6, { status: 'STARTED' }));
     h.notifier.setPickupLocation(PICKUP);
@@ -477,21 +511,23 @@ describe('"ride:sync_required"', () => {
   it('keeps an event whose reconciliation failed and goes on with the rest', async () => {
     const h = makeHarness();
     await h.notifier.fetchActiveRide();
-    h.repo.answer('getRide', async (id) => ride({ id, status: 'CANCELLED' }));
+    // The first answer breaks when read, as a fault inside the reconciliation would.
     let failOnce = true;
-    h.notifier.subscribe(() => {
-      if (failOnce) {
-        failOnce = false;
-        throw new Error('a screen failed');
-      }
+    h.repo.answer('getRide', async (id) => {
+      if (!failOnce) return ride({ id, status: 'CANCELLED' });
+      failOnce = false;
+      return Object.defineProperty({}, 'status', {
+        get: () => {
+          throw new Error('unreadable');
+        },
+      }) as Ride;
     });
     h.socket.rideSyncRequiredStream.emit({ rideId: 'x', status: 'CANCELLED' });
     h.socket.rideSyncRequiredStream.emit({ rideId: 'y', status: 'CANCELLED' });
     await h.flush();
     expect(h.repo.callsOf('getRide')).toEqual([['x'], ['y']]);
-    const fetchesBefore = h.repo.callsOf('getActiveRide').length;
     await jest.advanceTimersByTimeAsync(3000);
-    expect(h.repo.callsOf('getActiveRide').length).toBe(fetchesBefore + 1);
+    expect(h.repo.callsOf('getRide')).toEqual([['x'], ['y'], ['x']]);
   });
 
   it('reads the active ride for any other status', async () => {

@@ -1,8 +1,8 @@
 import type { TimerHandle } from '../../core/clock';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
-import type { EventStream, JsonMap } from '../../core/network/socketService';
-import { Broadcast, type Unsubscribe } from '../../core/stream';
+import { isJsonMap, present, readOptionalNumber, type JsonMap } from '../../core/jsonReaders';
+import { Broadcast, type Stream, type Unsubscribe } from '../../core/stream';
 import { Location, Ride } from '../../data/models/rideModel';
 import { ETAInfo, RideDriver } from '../../data/models/ridePartsModel';
 import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZoneModel';
@@ -11,20 +11,12 @@ import type { AppLifecycleState } from '../../platform/appLifecycle/types';
 import { EtaDriverLocationResolver } from '../../services/etaDriverLocationResolver';
 import { Notifier } from '../container';
 import {
-  PENDING_CREATION_PREF_KEY,
+  PendingCreationKey,
   bookingFingerprint,
-  makeCreationKey,
   type BookingFingerprintInput,
 } from './creationKey';
 import type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ports';
-import {
-  eventRideId,
-  eventRideVersion,
-  isJsonMap,
-  parseCoordinate,
-  parseRealtimeTimestamp,
-  present,
-} from './realtimeValues';
+import { eventRideId, eventRideVersion, parseRealtimeTimestamp } from './realtimeValues';
 import {
   RideCompletedEvent,
   finishedRideFromCompletion,
@@ -47,14 +39,15 @@ import {
   rideFromRedispatchEvent,
   stopsFromRide,
   stopsOf,
-  takesStartPin,
 } from './rideRules';
 import { RideSelectionRequest, RideState, type RideStateChange } from './rideState';
+import { RideStartPin } from './startPin';
+import { SyncRequiredQueue } from './syncRequiredQueue';
 
 const SYNC_DEBOUNCE_MS = 350;
-const START_PIN_RETRY_MS = [3000, 8000, 20000];
-const DURABLE_RETRY_BASE_MS = 3000;
-const DURABLE_RETRY_MAX_MS = 48000;
+
+// The loading flags follow the requests in flight, never a caller.
+type Change = Omit<RideStateChange, 'isLoading' | 'isEstimating'>;
 const REDISPATCH_KEYS_LIMIT = 100;
 
 /**
@@ -72,11 +65,17 @@ export class RideNotifier extends Notifier<RideState> {
   // A fix stamped on arrival ties with the previous one within the same millisecond.
   private lastFixStampedOnArrival = false;
 
-  private pendingCreationKey: string | null = null;
-  private pendingCreationFingerprint: string | null = null;
-  private readonly pendingCreationRestore: Promise<void>;
+  private readonly creationKey: PendingCreationKey;
+  private readonly startPin: RideStartPin;
+  private readonly syncRequired: SyncRequiredQueue;
 
   private estimateRequestSeq = 0;
+  // Every ride request in flight holds a token: `isLoading` is true while any
+  // does, so one ending does not hide another that still runs. `isEstimating`
+  // follows the booking's current estimate alone.
+  private readonly requestsInFlight = new Set<object>();
+  private estimateRequest: object | null = null;
+  private fetchRequest: object | null = null;
   private isFetchingActiveRide = false;
   private activeRideRefetchRequested = false;
   private isCreatingRide = false;
@@ -84,23 +83,10 @@ export class RideNotifier extends Notifier<RideState> {
   private authoritativeSyncTimer: TimerHandle | null = null;
   private authoritativeSyncWatchdogTimer: TimerHandle | null = null;
 
-  private readonly pendingDurableEvents = new Map<string, JsonMap>();
-  private readonly appliedDurableVersions = new Map<string, number>();
-  private isDrainingDurableEvents = false;
-  private durableRetryTimer: TimerHandle | null = null;
-  private durableRetryAttempt = 0;
-
   private isSocketConnected: boolean;
   private realtimeEpoch = 0;
   private activeRideRetryTimer: TimerHandle | null = null;
   private activeRideRetryAttempt = 0;
-
-  private startPinRetryTimer: TimerHandle | null = null;
-  private startPinRetryAttempt = 0;
-  private startPinRequestSeq = 0;
-  private startPinLoadingRideId: string | null = null;
-  private ridePolicyRequestSeq = 0;
-  private ridePolicyLoadingRideId: string | null = null;
 
   private isDisposed = false;
   private readonly terminalRideIds = new Set<string>();
@@ -111,7 +97,18 @@ export class RideNotifier extends Notifier<RideState> {
     super(RideState.initial());
     this.repository = repository;
     this.deps = deps;
-    this.pendingCreationRestore = this.restorePendingCreation();
+    this.creationKey = new PendingCreationKey(deps.prefs, deps.clock, deps.crypto);
+    this.startPin = new RideStartPin(repository, deps.timers, {
+      state: () => this.state,
+      update: (change) => this.update(change),
+      isDisposed: () => this.isDisposed,
+    });
+    this.syncRequired = new SyncRequiredQueue(deps.timers, {
+      isTerminal: (id) => this.terminalRideIds.has(id),
+      openRide: () => this.state.activeRide,
+      invalidateFetch: () => this.invalidateActiveRideFetchFromRealtime(),
+      reconcile: (event) => this.reconcileSyncRequired(event),
+    });
     this.isSocketConnected = socket.isConnected;
     this.unobserveLifecycle = deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s));
     this.setupSocketListeners(socket);
@@ -122,12 +119,51 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   /** Finished rides, for the rating flow. An event nobody hears is lost. */
-  get rideCompletedEvents(): EventStream<RideCompletedEvent> {
+  get rideCompletedEvents(): Stream<RideCompletedEvent> {
     return this.rideCompletedController;
   }
 
-  private update(change: RideStateChange): void {
-    this.setState(this.state.copyWith(change));
+  private update(change: Change): void {
+    this.setState(
+      this.state.copyWith({
+        ...change,
+        isLoading: this.requestsInFlight.size > 0,
+        isEstimating: this.estimateRequest !== null,
+      }),
+    );
+  }
+
+  private beginRequest(): object {
+    const token = {};
+    this.requestsInFlight.add(token);
+    return token;
+  }
+
+  /** The flag follows with the next state change (see `publishLoading`). */
+  private endRequest(token: object | null): void {
+    if (token !== null) this.requestsInFlight.delete(token);
+  }
+
+  /** Publishes the loading flags alone, keeping a shown error. */
+  private publishLoading(): void {
+    const s = this.state;
+    if (
+      s.isLoading !== this.requestsInFlight.size > 0 ||
+      s.isEstimating !== (this.estimateRequest !== null)
+    ) {
+      this.update({ error: s.error });
+    }
+  }
+
+  /** A newer estimate, a block or a reset outdates the estimate on its way. */
+  private supersedeEstimate(): void {
+    this.estimateRequestSeq += 1;
+    this.endEstimateRequest();
+  }
+
+  private endEstimateRequest(): void {
+    this.endRequest(this.estimateRequest);
+    this.estimateRequest = null;
   }
 
   // Whenever the open ride ends or is replaced, the fix ordering of its driver goes with it.
@@ -215,13 +251,10 @@ export class RideNotifier extends Notifier<RideState> {
       if (this.state.bookingBlock) this.update({ clearBookingBlock: true });
       return false;
     }
-    // A block outdates every estimate still on its way.
-    this.estimateRequestSeq += 1;
+    this.supersedeEstimate();
     this.update({
       bookingBlock: hit,
       clearEstimate: true,
-      isLoading: false,
-      isEstimating: false,
       isSearching: false,
       error: hit.message,
     });
@@ -313,12 +346,10 @@ export class RideNotifier extends Notifier<RideState> {
 
   /** After a finished ride or a map reset; the open ride, its driver and the payment stay. */
   clearBookingState(): void {
-    this.estimateRequestSeq += 1;
-    this.clearStartPinState();
+    this.supersedeEstimate();
+    this.startPin.clear();
     const category = this.resolveVehicleCategoryId();
     this.update({
-      isLoading: false,
-      isEstimating: false,
       isSearching: false,
       clearLocations: true,
       clearEstimate: true,
@@ -335,25 +366,22 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   private async estimatePriceIfReady(): Promise<boolean> {
-    const seq = ++this.estimateRequestSeq;
+    this.supersedeEstimate();
+    const seq = this.estimateRequestSeq;
     const s = this.state;
     if (!s.pickupLocation || !s.dropoffLocation) {
-      if (s.isLoading || s.isEstimating) this.update({ isLoading: false, isEstimating: false });
+      this.publishLoading();
       return false;
     }
     if (this.refreshBookingBlock()) return false;
     const category = this.resolveVehicleCategoryId();
     if (category === '') {
-      this.update({ isLoading: false, isEstimating: false, error: RideTexts.categoryUnresolved });
+      this.update({ error: RideTexts.categoryUnresolved });
       void this.loadVehicleCategories();
       return false;
     }
-    this.update({
-      selectedVehicleCategoryId: category,
-      isLoading: true,
-      isEstimating: true,
-      clearBookingNotice: true,
-    });
+    this.estimateRequest = this.beginRequest();
+    this.update({ selectedVehicleCategoryId: category, clearBookingNotice: true });
     const pickup = s.pickupLocation;
     const dropoff = s.dropoffLocation;
     try {
@@ -369,28 +397,21 @@ export class RideNotifier extends Notifier<RideState> {
         isRoundTrip: this.state.isRoundTrip,
       });
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
+      this.endEstimateRequest();
       let selected = this.state.selectedVehicleCategoryId;
       const priced = [...estimate.vehiclePrices.keys()];
       if (priced.length > 0 && !estimate.vehiclePrices.has(selected)) selected = priced[0];
-      this.update({
-        estimate,
-        isLoading: false,
-        isEstimating: false,
-        selectedVehicleCategoryId: selected,
-      });
+      this.update({ estimate, selectedVehicleCategoryId: selected });
       return true;
     } catch (e) {
       if (this.isDisposed || seq !== this.estimateRequestSeq) return false;
+      this.endEstimateRequest();
       if (isBackendBlockedZoneError(e)) {
         this.applyBackendBlockedZoneError(e);
       } else if (isServiceAreaError(e)) {
-        this.update({
-          isLoading: false,
-          isEstimating: false,
-          bookingNotice: RideTexts.serviceAreaNotice,
-        });
+        this.update({ bookingNotice: RideTexts.serviceAreaNotice });
       } else {
-        this.update({ isLoading: false, isEstimating: false, error: RideTexts.estimateFailed });
+        this.update({ error: RideTexts.estimateFailed });
       }
       return false;
     }
@@ -399,12 +420,10 @@ export class RideNotifier extends Notifier<RideState> {
   private applyBackendBlockedZoneError(error: unknown): void {
     const local = this.findBookingBlock();
     const message = extractBackendZoneErrorMessage(error);
-    this.estimateRequestSeq += 1;
+    this.supersedeEstimate();
     this.update({
       bookingBlock: local ?? new BookingBlockedZone(null, '', message),
       clearEstimate: true,
-      isLoading: false,
-      isEstimating: false,
       isSearching: false,
       error: local ? local.message : message,
     });
@@ -417,16 +436,17 @@ export class RideNotifier extends Notifier<RideState> {
     const rideId = this.state.activeRide?.id;
     if (rideId === undefined) return false;
     this.realtimeEpoch += 1;
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       const cancelled = await this.repository.cancelRide(rideId, reasonCode, reasonText);
+      this.endRequest(request);
       if (this.isDisposed) return true;
       this.realtimeEpoch += 1;
       this.terminalRideIds.add(cancelled.id);
       this.lastDriverLocationAt = null;
-      this.clearStartPinState();
+      this.startPin.clear();
       this.update({
-        isLoading: false,
         isSearching: false,
         clearActiveRide: true,
         clearDriverLocation: true,
@@ -434,12 +454,13 @@ export class RideNotifier extends Notifier<RideState> {
       });
       return true;
     } catch {
+      this.endRequest(request);
       if (this.isDisposed) return false;
       if (this.terminalRideIds.has(rideId) && this.state.activeRide?.id !== rideId) {
-        this.update({ isLoading: false });
+        this.update({});
         return true;
       }
-      this.update({ isLoading: false, error: RideTexts.cancelFailed });
+      this.update({ error: RideTexts.cancelFailed });
       this.scheduleAuthoritativeRideSync();
       return false;
     }
@@ -451,19 +472,20 @@ export class RideNotifier extends Notifier<RideState> {
     comment: string | null = null,
     tags: readonly string[] = [],
   ): Promise<boolean> {
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       await this.repository.rateRide(rideId, rating, comment, [...tags]);
+      this.endRequest(request);
       if (this.isDisposed) return true;
       const open = this.state.activeRide;
       if (open && open.id !== rideId) {
         // Rating an earlier ride leaves the ride now open, and its booking, alone.
-        this.update({ isLoading: false });
+        this.update({});
         return true;
       }
-      this.clearStartPinState();
+      this.startPin.clear();
       this.update({
-        isLoading: false,
         clearActiveRide: true,
         clearLocations: true,
         clearEstimate: true,
@@ -473,18 +495,22 @@ export class RideNotifier extends Notifier<RideState> {
       });
       return true;
     } catch {
-      this.update({ isLoading: false, error: RideTexts.rateFailed });
+      this.endRequest(request);
+      this.update({ error: RideTexts.rateFailed });
       return false;
     }
   }
 
   async fetchRideHistory(): Promise<void> {
-    this.update({ isLoading: true });
+    const request = this.beginRequest();
+    this.update({});
     try {
       const rides = await this.repository.getRides();
-      this.update({ rideHistory: rides, isLoading: false });
+      this.endRequest(request);
+      this.update({ rideHistory: rides });
     } catch {
-      this.update({ isLoading: false });
+      this.endRequest(request);
+      this.update({});
     }
   }
 
@@ -499,58 +525,6 @@ export class RideNotifier extends Notifier<RideState> {
 
   // ---------------------------------------------------------------------------
   // Idempotent creation
-
-  private async restorePendingCreation(): Promise<void> {
-    try {
-      const raw = this.deps.prefs.getString(PENDING_CREATION_PREF_KEY);
-      if (!raw) return;
-      const decoded: unknown = JSON.parse(raw);
-      if (!isJsonMap(decoded)) return;
-      const key = present(decoded.key) ? String(decoded.key) : '';
-      const fingerprint = present(decoded.fingerprint) ? String(decoded.fingerprint) : '';
-      if (key !== '' && fingerprint !== '') {
-        this.pendingCreationKey = key;
-        this.pendingCreationFingerprint = fingerprint;
-      }
-    } catch {
-      // a stored value we cannot read is no pending creation
-    }
-  }
-
-  private async persistPendingCreation(fingerprint: string, key: string): Promise<void> {
-    const text = JSON.stringify({ key, fingerprint });
-    try {
-      await this.deps.prefs.set(PENDING_CREATION_PREF_KEY, text);
-    } catch {
-      throw new Error('Pending ride creation key was not persisted');
-    }
-    if (this.deps.prefs.getString(PENDING_CREATION_PREF_KEY) !== text) {
-      throw new Error('Pending ride creation key was not persisted');
-    }
-  }
-
-  private async getOrCreateCreationKey(fingerprint: string): Promise<string> {
-    await this.pendingCreationRestore;
-    if (this.pendingCreationKey !== null && this.pendingCreationFingerprint === fingerprint) {
-      return this.pendingCreationKey;
-    }
-    const key = makeCreationKey(this.deps.clock, this.deps.crypto);
-    await this.persistPendingCreation(fingerprint, key);
-    this.pendingCreationFingerprint = fingerprint;
-    this.pendingCreationKey = key;
-    return key;
-  }
-
-  private async clearPendingCreation(): Promise<void> {
-    await this.pendingCreationRestore;
-    this.pendingCreationKey = null;
-    this.pendingCreationFingerprint = null;
-    try {
-      await this.deps.prefs.remove(PENDING_CREATION_PREF_KEY);
-    } catch {
-      // the memory fields are already empty
-    }
-  }
 
   private creationFingerprint(note: string | null): string {
     const s = this.state;
@@ -583,7 +557,7 @@ export class RideNotifier extends Notifier<RideState> {
     const booking = this.state;
     let requestSent = false;
     try {
-      const key = await this.getOrCreateCreationKey(this.creationFingerprint(customerNote));
+      const key = await this.creationKey.keyFor(this.creationFingerprint(customerNote));
       requestSent = true;
       const created = await this.repository.createRide({
         pickup: booking.pickupLocation as Location,
@@ -597,7 +571,7 @@ export class RideNotifier extends Notifier<RideState> {
         isRoundTrip: booking.isRoundTrip,
         idempotencyKey: key,
       });
-      await this.clearPendingCreation();
+      await this.creationKey.clear();
       if (this.isDisposed) return false;
       if (!this.terminalRideIds.has(created.id) && !isTerminal(created.status)) {
         const present = this.state.activeRide;
@@ -611,7 +585,7 @@ export class RideNotifier extends Notifier<RideState> {
           isRideStateKnown: true,
           isSearching: isSearchStatus(kept.status),
         });
-        this.syncStartPinForRide(kept);
+        this.startPin.syncForRide(kept);
         this.syncRideLiveActivity(kept);
         return true;
       }
@@ -686,8 +660,8 @@ export class RideNotifier extends Notifier<RideState> {
     this.isFetchingActiveRide = true;
     const epoch = this.realtimeEpoch;
     const previous = this.state.activeRide;
-    let settled = false;
-    this.update({ isLoading: true });
+    this.fetchRequest = this.beginRequest();
+    this.update({});
     try {
       const answer = await this.repository.getActiveRide();
       if (this.isDisposed || this.realtimeEpoch !== epoch) return;
@@ -695,36 +669,39 @@ export class RideNotifier extends Notifier<RideState> {
         this.syncDeferredDuringCreation = true;
         return;
       }
-      await this.clearPendingCreation();
-      if (this.isDisposed || this.realtimeEpoch !== epoch) return;
       this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
       this.activeRideRetryAttempt = 0;
-      settled =
-        answer && !isTerminal(answer.status)
-          ? await this.applyLiveRideAnswer(answer, previous, epoch)
-          : await this.applyNoLiveRide(answer, previous, epoch);
+      if (answer && !isTerminal(answer.status)) {
+        await this.applyLiveRideAnswer(answer, previous, epoch);
+      } else {
+        await this.applyNoLiveRide(answer, previous, epoch);
+      }
     } catch {
       if (!this.isDisposed && this.realtimeEpoch === epoch) {
-        settled = true;
-        this.update({ isLoading: false, isRideStateKnown: false, error: RideTexts.syncFailed });
+        this.endFetchRequest();
+        this.update({ isRideStateKnown: false, error: RideTexts.syncFailed });
         this.scheduleActiveRideRetry();
       }
     } finally {
       this.isFetchingActiveRide = false;
-      if (!this.isDisposed) this.afterFetch(settled);
+      this.endFetchRequest();
+      if (!this.isDisposed) this.afterFetch();
     }
   }
 
-  private afterFetch(settled: boolean): void {
-    if (this.activeRideRefetchRequested) {
-      this.activeRideRefetchRequested = false;
-      void this.fetchActiveRide();
-      return;
-    }
+  private endFetchRequest(): void {
+    this.endRequest(this.fetchRequest);
+    this.fetchRequest = null;
+  }
+
+  private afterFetch(): void {
+    const refetch = this.activeRideRefetchRequested;
+    this.activeRideRefetchRequested = false;
+    if (refetch) void this.fetchActiveRide();
     // A fetch whose answer was dropped still ends its loading, and an unconfirmed
     // state keeps retrying even when nothing else asks for another fetch.
-    if (!settled && this.state.isLoading)
-      this.update({ isLoading: false, error: this.state.error });
+    this.publishLoading();
+    if (refetch) return;
     if (!this.state.isRideStateKnown && this.activeRideRetryTimer === null) {
       this.scheduleActiveRideRetry();
     }
@@ -734,7 +711,7 @@ export class RideNotifier extends Notifier<RideState> {
     answer: Ride,
     previous: Ride | null,
     epoch: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const acceptedToSearching = isAcceptedToSearchingTransition(previous, answer);
     const redispatch =
       acceptedToSearching || (answer.status === 'SEARCHING' && answer.redispatchTriggered);
@@ -764,7 +741,7 @@ export class RideNotifier extends Notifier<RideState> {
       }
     }
     if (this.isDisposed || this.realtimeEpoch !== epoch || this.terminalRideIds.has(answer.id)) {
-      return false;
+      return;
     }
     const ride =
       acceptedToSearching && previous
@@ -776,10 +753,10 @@ export class RideNotifier extends Notifier<RideState> {
         : answer;
     if (redispatch) {
       this.lastDriverLocationAt = null;
-      this.clearStartPinState();
+      this.startPin.clear();
     }
     const driverPosition = redispatch ? null : EtaDriverLocationResolver.resolve(answer.driver);
-    const change: RideStateChange = {
+    const change: Change = {
       activeRide: ride,
       isRideStateKnown: true,
       pickupLocation: ride.pickupLocation,
@@ -788,7 +765,6 @@ export class RideNotifier extends Notifier<RideState> {
       selectedVehicleCategoryId: category,
       driverLocation: driverPosition,
       clearDriverLocation: driverPosition === null,
-      isLoading: false,
       isSearching: isSearchStatus(ride.status),
       clearRedispatchNotice: isUnderway(ride.status),
     };
@@ -797,15 +773,18 @@ export class RideNotifier extends Notifier<RideState> {
       change.redispatchNotice = nonBlankText(answer.redispatchNotice) ?? RideTexts.redispatchNotice;
       change.clearStartPin = true;
     }
+    this.endFetchRequest();
     this.update(change);
-    this.syncStartPinForRide(ride);
+    this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
+    // Only an open ride ends a pending creation: while the backend answers
+    // "none" it may still be creating the ride, and a retry needs the same key.
+    this.fire('Pending creation clear', () => this.creationKey.clear());
 
     const driver = answer.driver;
     if (!redispatch && driver && driver.id !== '') {
       await this.applyDriverCurrentLocation(driver, ride.id, epoch);
     }
-    return true;
   }
 
   private async applyDriverCurrentLocation(
@@ -821,8 +800,8 @@ export class RideNotifier extends Notifier<RideState> {
     }
     if (!position || this.isDisposed || this.realtimeEpoch !== epoch) return;
     if (this.state.activeRide?.id !== rideId) return;
-    const latitude = parseCoordinate(position.lat ?? position.latitude);
-    const longitude = parseCoordinate(position.lng ?? position.longitude);
+    const latitude = readOptionalNumber(position.lat ?? position.latitude);
+    const longitude = readOptionalNumber(position.lng ?? position.longitude);
     const time = parseRealtimeTimestamp(
       position.sourceTimestampMs ?? position.timestamp ?? position.updatedAt,
     );
@@ -840,7 +819,7 @@ export class RideNotifier extends Notifier<RideState> {
     answer: Ride | null,
     previous: Ride | null,
     epoch: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     let finished = answer && isTerminal(answer.status) ? answer : null;
     if (
       !answer &&
@@ -855,22 +834,22 @@ export class RideNotifier extends Notifier<RideState> {
         // the open ride is cleared without an event
       }
     }
-    if (this.isDisposed || this.realtimeEpoch !== epoch) return false;
+    if (this.isDisposed || this.realtimeEpoch !== epoch) return;
+    this.endFetchRequest();
     if (finished && this.terminalRideIds.has(finished.id)) {
       // Already ended here: a second completion would clear the booking the
       // customer has started since and publish the same ride again.
       const stillOpen = this.state.activeRide?.id === finished.id;
       if (stillOpen) this.endOpenRide(finished.id, false);
-      this.update({ isLoading: false, isRideStateKnown: true });
-      return true;
+      this.update({ isRideStateKnown: true });
+      return;
     }
     if (finished) this.realtimeEpoch += 1;
     const completed = finished?.status === 'COMPLETED';
-    this.endOpenRide(finished?.id ?? null, completed, { isLoading: false, isRideStateKnown: true });
+    this.endOpenRide(finished?.id ?? null, completed, { isRideStateKnown: true });
     if (finished && completed) {
       this.showRideCompletedSummary(finished, localCompletionSummary(finished));
     }
-    return true;
   }
 
   /**
@@ -879,14 +858,10 @@ export class RideNotifier extends Notifier<RideState> {
    * failed search the points and the estimate stay, so the customer can book
    * again at once.
    */
-  private endOpenRide(
-    rideId: string | null,
-    completed: boolean,
-    change: RideStateChange = {},
-  ): void {
+  private endOpenRide(rideId: string | null, completed: boolean, change: Change = {}): void {
     if (rideId !== null) this.terminalRideIds.add(rideId);
     this.lastDriverLocationAt = null;
-    this.clearStartPinState();
+    this.startPin.clear();
     this.update({
       isSearching: false,
       clearActiveRide: true,
@@ -920,7 +895,7 @@ export class RideNotifier extends Notifier<RideState> {
       s.isSearching ||
       !s.isRideStateKnown ||
       this.isCreatingRide ||
-      this.pendingCreationKey !== null
+      this.creationKey.isPending
     ) {
       this.scheduleAuthoritativeRideSync();
     }
@@ -930,12 +905,10 @@ export class RideNotifier extends Notifier<RideState> {
     this.isDisposed = true;
     this.unobserveLifecycle();
     this.activeRideRetryTimer = this.clearTimer(this.activeRideRetryTimer);
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
+    this.startPin.dispose();
     this.authoritativeSyncTimer = this.clearTimer(this.authoritativeSyncTimer);
     this.authoritativeSyncWatchdogTimer = this.clearTimer(this.authoritativeSyncWatchdogTimer);
-    this.durableRetryTimer = this.clearTimer(this.durableRetryTimer);
-    this.pendingDurableEvents.clear();
-    this.appliedDurableVersions.clear();
+    this.syncRequired.dispose();
     this.redispatchNoticeKeys.clear();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.rideCompletedController.close();
@@ -946,7 +919,7 @@ export class RideNotifier extends Notifier<RideState> {
   // Realtime events
 
   private setupSocketListeners(socket: RideSocket): void {
-    const on = <T>(stream: EventStream<T>, handler: (value: T) => void): void => {
+    const on = <T>(stream: Stream<T>, handler: (value: T) => void): void => {
       this.subscriptions.push(
         stream.listen((value) => {
           if (this.isDisposed) return;
@@ -961,7 +934,7 @@ export class RideNotifier extends Notifier<RideState> {
     };
     on(socket.connectionStatusStream, (connected) => this.onConnectionStatus(connected));
     on(socket.rideUpdateStream, (e) => this.onRideStatusUpdated(e));
-    on(socket.rideSyncRequiredStream, (e) => this.enqueueDurableRideEvent(e));
+    on(socket.rideSyncRequiredStream, (e) => this.syncRequired.enqueue(e));
     on(socket.driverLocationStream, (e) => this.onDriverLocation(e));
     on(socket.rideAcceptedStream, (e) => this.onDriverAssigned(e));
     on(socket.driverCancelledRedispatchStream, (e) => this.onDriverCancelledRedispatch(e));
@@ -1016,16 +989,20 @@ export class RideNotifier extends Notifier<RideState> {
       isSearching: isSearchStatus(next.status),
       clearRedispatchNotice: isUnderway(next.status),
     });
-    this.syncStartPinForRide(next);
+    this.startPin.syncForRide(next);
     if (isTerminal(next.status)) this.endRideActivity();
     else this.syncRideLiveActivity(next);
     const driver = EtaDriverLocationResolver.resolve(next.driver);
     if (driver && this.lastDriverLocationAt === null) this.update({ driverLocation: driver });
 
-    if (!isTerminal(next.status)) return;
-    const completed = next.status === 'COMPLETED';
-    this.endOpenRide(next.id, completed);
-    if (completed) this.showRideCompletedSummary(next, localCompletionSummary(next));
+    if (isTerminal(next.status)) this.finishOpenRide(next);
+  }
+
+  /** The open ride ended as `ride` says; a completion clears the booking and is published. */
+  private finishOpenRide(ride: Ride): void {
+    const completed = ride.status === 'COMPLETED';
+    this.endOpenRide(ride.id, completed);
+    if (completed) this.showRideCompletedSummary(ride, localCompletionSummary(ride));
   }
 
   private onDriverLocation(event: JsonMap): void {
@@ -1035,8 +1012,8 @@ export class RideNotifier extends Notifier<RideState> {
     if (!this.matchesActiveRide(event)) return;
     const driverId = present(event.driverId) ? String(event.driverId) : '';
     if (driverId !== '' && driverId !== driver.id) return;
-    const latitude = parseCoordinate(event.latitude ?? event.lat);
-    const longitude = parseCoordinate(event.longitude ?? event.lng);
+    const latitude = readOptionalNumber(event.latitude ?? event.lat);
+    const longitude = readOptionalNumber(event.longitude ?? event.lng);
     const stamped = parseRealtimeTimestamp(event.sourceTimestampMs ?? event.timestamp ?? event.ts);
     const time = stamped ?? this.deps.clock.now();
     if (latitude === null || longitude === null) return;
@@ -1069,6 +1046,16 @@ export class RideNotifier extends Notifier<RideState> {
     if (open && rank(ride.status) < rank(open.status)) return;
 
     this.realtimeEpoch += 1;
+    if (isTerminal(ride.status)) {
+      // An assignment of a ride that has already ended neither keeps nor reopens it.
+      if (open) {
+        this.finishOpenRide(ride);
+        this.endRideActivity();
+      } else {
+        this.terminalRideIds.add(ride.id);
+      }
+      return;
+    }
     if (isJsonMap(payload.eta)) {
       try {
         const eta = ETAInfo.fromJson(payload.eta);
@@ -1087,9 +1074,9 @@ export class RideNotifier extends Notifier<RideState> {
       clearDriverLocation: resolved === null,
       clearRedispatchNotice: true,
     });
-    this.syncStartPinForRide(ride);
+    this.startPin.syncForRide(ride);
     this.syncRideLiveActivity(ride);
-    this.fire('Pending creation clear', () => this.clearPendingCreation());
+    this.fire('Pending creation clear', () => this.creationKey.clear());
 
     const live = driverFromAssignment(payload.driver);
     if (live) this.update({ driverLocation: live });
@@ -1106,11 +1093,10 @@ export class RideNotifier extends Notifier<RideState> {
     this.invalidateActiveRideFetchFromRealtime();
     this.realtimeEpoch += 1;
     this.lastDriverLocationAt = null;
-    this.clearStartPinState();
+    this.startPin.clear();
     this.update({
       activeRide: ride,
       isRideStateKnown: true,
-      isLoading: false,
       isSearching: true,
       searchBatchCount: 1,
       searchingMessage: RideTexts.searchingAnother,
@@ -1208,88 +1194,25 @@ export class RideNotifier extends Notifier<RideState> {
     if (!this.matchesActiveRide(event)) return;
     this.realtimeEpoch += 1;
     const summary = isJsonMap(event.summary) ? event.summary : {};
-    const finished = finishedRideFromCompletion(event, this.state.activeRide);
+    const open = this.state.activeRide;
+    let finished: Ride | null;
+    try {
+      finished = finishedRideFromCompletion(event, open);
+    } catch (e) {
+      // The ride it names has ended even when its record does not read.
+      log.warn('Completed ride could not be read: ', failureText(e));
+      finished = open;
+    }
     this.endOpenRide(eventRideId(event), true);
     if (finished) this.showRideCompletedSummary(finished, summary);
     this.endRideActivity();
   }
 
   // ---------------------------------------------------------------------------
-  // Durable "ride:sync_required" queue
+  // "ride:sync_required" reconciliation (the queue lives in syncRequiredQueue.ts)
 
-  private enqueueDurableRideEvent(event: JsonMap): void {
-    if (this.isDisposed) return;
-    const id = eventRideId(event);
-    if (id === null || this.terminalRideIds.has(id)) return;
-    const version = eventRideVersion(event);
-    if (version !== null) {
-      const open = this.state.activeRide;
-      if (open && open.id === id && open.version >= version) return;
-      if ((this.appliedDurableVersions.get(id) ?? -Infinity) >= version) return;
-      const queued = this.pendingDurableEvents.get(id);
-      const queuedVersion = queued ? eventRideVersion(queued) : null;
-      if (queuedVersion !== null && queuedVersion >= version) return;
-    }
-    this.invalidateActiveRideFetchFromRealtime();
-    this.pendingDurableEvents.set(id, { ...event });
-    void this.drainDurableRideEvents();
-  }
-
-  private async drainDurableRideEvents(): Promise<void> {
-    if (this.isDrainingDurableEvents) return;
-    this.isDrainingDurableEvents = true;
-    const failed: [string, JsonMap][] = [];
-    try {
-      while (this.pendingDurableEvents.size > 0 && !this.isDisposed) {
-        const [id, event] = this.pendingDurableEvents.entries().next().value as [string, JsonMap];
-        this.pendingDurableEvents.delete(id);
-        const version = eventRideVersion(event);
-        if (version !== null) {
-          if ((this.appliedDurableVersions.get(id) ?? -Infinity) >= version) continue;
-          const open = this.state.activeRide;
-          if (open && open.id === id && open.version >= version) {
-            this.appliedDurableVersions.set(id, version);
-            continue;
-          }
-        }
-        try {
-          await this.reconcileDurableRideEvent(event);
-        } catch (e) {
-          // Kept for a later drain; the rest of the queue goes on meanwhile.
-          log.warn('Ride sync event reconciliation failed: ', failureText(e));
-          failed.push([id, event]);
-          continue;
-        }
-        const open = this.state.activeRide;
-        const settled =
-          this.terminalRideIds.has(id) ||
-          (open !== null && open.id === id && (version === null || open.version >= version));
-        if (settled && version !== null) this.appliedDurableVersions.set(id, version);
-      }
-    } finally {
-      this.isDrainingDurableEvents = false;
-    }
-    if (this.isDisposed) return;
-    for (const [id, event] of failed) {
-      if (!this.pendingDurableEvents.has(id)) this.pendingDurableEvents.set(id, event);
-    }
-    if (failed.length === 0) {
-      this.durableRetryAttempt = 0;
-      return;
-    }
-    const delay = Math.min(
-      DURABLE_RETRY_BASE_MS * 2 ** this.durableRetryAttempt,
-      DURABLE_RETRY_MAX_MS,
-    );
-    this.durableRetryAttempt += 1;
-    this.clearTimer(this.durableRetryTimer);
-    this.durableRetryTimer = this.setTimer(() => {
-      this.durableRetryTimer = null;
-      if (!this.isDisposed) void this.drainDurableRideEvents();
-    }, delay);
-  }
-
-  private async reconcileDurableRideEvent(event: JsonMap): Promise<void> {
+  /** The event's status says whether the ride ended; the re-read ride supplies its data. */
+  private async reconcileSyncRequired(event: JsonMap): Promise<void> {
     const id = eventRideId(event);
     if (id === null) return;
     const open = this.state.activeRide;
@@ -1308,7 +1231,7 @@ export class RideNotifier extends Notifier<RideState> {
       if (nowOpen && nowOpen.id !== id) return;
       this.realtimeEpoch += 1;
       const completed = ride.status === 'COMPLETED';
-      this.endOpenRide(id, completed, { isLoading: false, isRideStateKnown: true });
+      this.endOpenRide(id, completed, { isRideStateKnown: true });
       if (completed) this.showRideCompletedSummary(ride, localCompletionSummary(ride));
       return;
     }
@@ -1318,155 +1241,13 @@ export class RideNotifier extends Notifier<RideState> {
   // ---------------------------------------------------------------------------
   // Start PIN
 
-  /** Whether `rideId` is the open ride in a status that shows a PIN. */
-  private rideTakesStartPin(rideId: string): boolean {
-    const open = this.state.activeRide;
-    return open !== null && open.id === rideId && takesStartPin(open.status);
-  }
-
-  private policyIsOff(rideId: string): boolean {
-    return this.state.ridePolicyRideId === rideId && this.state.rideStartPinEnabled === false;
-  }
-
-  private clearStartPinState({ clearPolicy = true }: { clearPolicy?: boolean } = {}): void {
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    this.startPinRetryAttempt = 0;
-    this.startPinRequestSeq += 1;
-    this.startPinLoadingRideId = null;
-    if (clearPolicy) {
-      this.ridePolicyRequestSeq += 1;
-      this.ridePolicyLoadingRideId = null;
-    }
-    if (this.isDisposed) return;
-    const s = this.state;
-    const pinHeld =
-      s.startPin !== null ||
-      s.startPinRideId !== null ||
-      s.isStartPinLoading ||
-      s.hasStartPinLoadError;
-    const policyHeld =
-      clearPolicy && (s.rideStartPinEnabled !== null || s.ridePolicyRideId !== null);
-    // Nothing to clear means no state change, so a shown error is not reset.
-    if (pinHeld || policyHeld) {
-      this.update({ clearStartPin: true, clearRidePolicy: clearPolicy });
-    }
-  }
-
-  private syncStartPinForRide(ride: Ride): void {
-    if (!takesStartPin(ride.status)) {
-      this.clearStartPinState();
-      return;
-    }
-    const s = this.state;
-    const other = (id: string | null): boolean => id !== null && id !== ride.id;
-    if (
-      other(s.startPinRideId) ||
-      other(this.startPinLoadingRideId) ||
-      other(s.ridePolicyRideId) ||
-      other(this.ridePolicyLoadingRideId)
-    ) {
-      this.clearStartPinState();
-    }
-    const now = this.state;
-    if (now.ridePolicyRideId !== ride.id) {
-      void this.loadRidePolicyForStartPin(ride.id);
-      return;
-    }
-    if (now.rideStartPinEnabled === false) {
-      this.clearStartPinState({ clearPolicy: false });
-    } else if (now.rideStartPinEnabled === true) {
-      if (now.startPinRideId !== ride.id || now.startPin === null) void this.ensureStartPin();
-    } else {
-      void this.loadRidePolicyForStartPin(ride.id);
-    }
-  }
-
-  private async loadRidePolicyForStartPin(rideId: string): Promise<void> {
-    if (this.ridePolicyLoadingRideId === rideId) return;
-    const seq = ++this.ridePolicyRequestSeq;
-    this.ridePolicyLoadingRideId = rideId;
-    const applies = (): boolean =>
-      !this.isDisposed && seq === this.ridePolicyRequestSeq && this.rideTakesStartPin(rideId);
-    try {
-      const policy = await this.repository.getRidePolicy();
-      if (!applies()) return;
-      this.update({ rideStartPinEnabled: policy.rideStartPinEnabled, ridePolicyRideId: rideId });
-      if (policy.rideStartPinEnabled) void this.ensureStartPin();
-      else this.clearStartPinState({ clearPolicy: false });
-    } catch (e) {
-      if (!applies()) return;
-      // The PIN endpoint itself then tells whether this ride has a PIN.
-      this.update({ rideStartPinEnabled: true, ridePolicyRideId: rideId });
-      log.debug(
-        'Ride PIN policy lookup failed; falling back to the ride-scoped response: ',
-        failureText(e),
-      );
-      void this.ensureStartPin({ force: true });
-    } finally {
-      if (seq === this.ridePolicyRequestSeq) this.ridePolicyLoadingRideId = null;
-    }
-  }
-
   /** Loads the open ride's start PIN when its status and policy call for one. */
-  async ensureStartPin({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const ride = this.state.activeRide;
-    if (!ride || !takesStartPin(ride.status)) {
-      this.clearStartPinState();
-      return;
-    }
-    if (this.policyIsOff(ride.id)) {
-      this.clearStartPinState({ clearPolicy: false });
-      return;
-    }
-    if (!force && this.state.startPinRideId === ride.id && this.state.startPin !== null) return;
-    if (this.startPinLoadingRideId === ride.id) return;
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    const seq = ++this.startPinRequestSeq;
-    this.startPinLoadingRideId = ride.id;
-    this.update({ isStartPinLoading: true, hasStartPinLoadError: false });
-    const applies = (): boolean =>
-      !this.isDisposed && seq === this.startPinRequestSeq && this.rideTakesStartPin(ride.id);
-    try {
-      const value = await this.repository.getRideStartPin(ride.id);
-      if (!applies()) return;
-      this.startPinRetryAttempt = 0;
-      if (value === null) {
-        this.update({ clearStartPin: true, rideStartPinEnabled: false, ridePolicyRideId: ride.id });
-      } else {
-        this.update({
-          startPin: value,
-          startPinRideId: ride.id,
-          isStartPinLoading: false,
-          hasStartPinLoadError: false,
-        });
-      }
-    } catch {
-      if (!applies()) return;
-      this.update({ isStartPinLoading: false, hasStartPinLoadError: true });
-      this.scheduleStartPinRetry(ride.id);
-    } finally {
-      if (seq === this.startPinRequestSeq) this.startPinLoadingRideId = null;
-    }
-  }
-
-  private scheduleStartPinRetry(rideId: string): void {
-    if (this.startPinRetryAttempt >= START_PIN_RETRY_MS.length) return;
-    const delay = START_PIN_RETRY_MS[this.startPinRetryAttempt];
-    this.startPinRetryAttempt += 1;
-    this.clearTimer(this.startPinRetryTimer);
-    this.startPinRetryTimer = this.setTimer(() => {
-      this.startPinRetryTimer = null;
-      if (this.isDisposed || !this.rideTakesStartPin(rideId) || this.policyIsOff(rideId)) return;
-      void this.ensureStartPin({ force: true });
-    }, delay);
+  ensureStartPin(options: { force?: boolean } = {}): Promise<void> {
+    return this.startPin.ensure(options);
   }
 
   /** The customer's retry after a failed load: three automatic retries are available again. */
   retryStartPin(): void {
-    const ride = this.state.activeRide;
-    if (!ride || this.policyIsOff(ride.id)) return;
-    this.startPinRetryAttempt = 0;
-    this.startPinRetryTimer = this.clearTimer(this.startPinRetryTimer);
-    void this.ensureStartPin({ force: true });
+    this.startPin.retry();
   }
 }

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -18,9 +18,14 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
 import { RideChatScreen } from '../chat/RideChatScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { navigatorKey, type RootStackParamList } from '../navigation';
+import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
+import { CustomerNotificationDetailScreen } from '../notifications/CustomerNotificationDetailScreen';
+import { CustomerNotificationHistoryScreen } from '../notifications/CustomerNotificationHistoryScreen';
+import { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+import { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+import { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
@@ -45,46 +50,11 @@ const nextFrame = (cb: () => void): void => {
   requestAnimationFrame(() => cb());
 };
 
-function routeKeys(): string[] {
-  return navigatorKey.isReady()
-    ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.key)
-    : [];
-}
-
 /** Pushes a chat page through the app's navigator and settles when that page is gone. */
 export const navigatorChats: ChatNavigator = {
   isReady: () => navigatorKey.isReady(),
-  pushChat(rideId) {
-    return new Promise<void>((resolve, reject) => {
-      const before = new Set(routeKeys());
-      let pushed: string | null = null;
-      const stop = navigatorKey.addListener('state', () => {
-        const keys = routeKeys();
-        if (pushed === null) {
-          pushed = keys.find((k) => !before.has(k)) ?? null;
-          return;
-        }
-        if (!keys.includes(pushed)) {
-          stop();
-          resolve();
-        }
-      });
-      try {
-        navigatorKey.dispatch(
-          StackActions.push('RideChat', {
-            rideId,
-            viewerRole: 'CUSTOMER',
-            readOnly: false,
-            title: null,
-          }),
-        );
-      } catch (e) {
-        // a failed push settles too, so the same chat can be opened again
-        stop();
-        reject(e);
-      }
-    });
-  },
+  pushChat: (rideId) =>
+    pushAndWait('RideChat', { rideId, viewerRole: 'CUSTOMER', readOnly: false, title: null }),
 };
 
 interface Props {
@@ -139,6 +109,17 @@ export function CustomerApp({
           <Stack.Screen name="RideChat" component={RideChatScreen} />
           <Stack.Screen name="SavedPlaces" component={SavedPlacesScreen} />
           <Stack.Screen name="SavedPlacePicker" component={SavedPlacePickerScreen} />
+          <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
+          <Stack.Screen
+            name="CustomerNotificationHistory"
+            component={CustomerNotificationHistoryScreen}
+          />
+          <Stack.Screen
+            name="CustomerNotificationDetail"
+            component={CustomerNotificationDetailScreen}
+          />
+          <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
+          <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

@@ -95,9 +95,9 @@ export function OtpCodeField({
             style={[
               styles.otpCell,
               {
-                borderColor: framed ? TaxiPalette.primary : withAlpha('#BBDDFF', 0.9),
+                borderColor: framed ? TaxiPalette.primary : withAlpha(TaxiPalette.fieldBorder, 0.9),
                 borderWidth: framed ? 1.6 : 1,
-                backgroundColor: framed ? '#FFFFFF' : withAlpha('#FFFFFF', 0.72),
+                backgroundColor: framed ? TaxiPalette.white : withAlpha(TaxiPalette.white, 0.72),
               },
             ]}
           >
@@ -160,13 +160,13 @@ export function StepButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: busy, busy }}
-        android_ripple={{ color: withAlpha('#FFFFFF', 0.25) }}
-        style={[styles.stepSurface, { backgroundColor: busy ? '#EEF3FB' : accent }]}
+        android_ripple={{ color: withAlpha(TaxiPalette.white, 0.25) }}
+        style={[styles.stepSurface, { backgroundColor: busy ? TaxiPalette.busySurface : accent }]}
       >
         {!busy && (
           <GradientFill
             gradient={{
-              colors: ['#42A5F5', accent, '#1E88E5'],
+              colors: [TaxiPalette.primaryLight, accent, TaxiPalette.primaryDeep],
               start: { x: 1, y: 0 },
               end: { x: 0, y: 1 },
             }}
@@ -176,12 +176,14 @@ export function StepButton({
         <RtlView style={styles.stepRow}>
           <AnimatedGlyph
             asset={busy ? SPINNER_LOADING : AnimationAssets.message}
-            color={busy ? accent : '#FFFFFF'}
+            color={busy ? accent : TaxiPalette.white}
             icon={icon}
             motionKey={motionKey}
             size={22}
           />
-          <Text style={[styles.stepLabel, { color: busy ? accent : '#FFFFFF' }]}>{label}</Text>
+          <Text style={[styles.stepLabel, { color: busy ? accent : TaxiPalette.white }]}>
+            {label}
+          </Text>
         </RtlView>
       </Pressable>
     </View>
@@ -243,9 +245,16 @@ export function ErrorBox({
   );
 }
 
+/** What the step contents share: their spacing and the two text directions of inputs. */
+export const stepStyles = StyleSheet.create({
+  step: { gap: 14 },
+  ltrInput: { textAlign: 'left', writingDirection: 'ltr', letterSpacing: 1 } as object,
+  rtlInput: { textAlign: 'right', writingDirection: 'rtl' } as object,
+});
+
 const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
-  fieldLabel: { ...taxiText(13, 500, '#4B5563'), textAlign: 'right' },
+  fieldLabel: { ...taxiText(13, 500, TaxiPalette.secondaryText), textAlign: 'right' },
   fieldError: {
     ...taxiText(12, 400, TaxiPalette.danger),
     textAlign: 'right',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createFakeLottiePlayer } from '../../platform/lottie/fake';
 import { FakeReducedMotion } from '../../platform/motion/fake';
+import { FakeSystemBack } from '../../platform/systemBack/fake';
 import { authProvider } from '../../providers/authProvider';
 import { Container } from '../../providers/container';
 import { customerProvider } from '../../providers/customerProvider';
@@ -34,6 +35,7 @@ function renderLogin() {
     [customerProvider, () => customer],
   ]);
   const navigation = { replace: jest.fn() };
+  const systemBack = new FakeSystemBack();
   const motion = {
     player: createFakeLottiePlayer().Player,
     frames: new ManualFrames(),
@@ -45,14 +47,21 @@ function renderLogin() {
         <LoginScreen
           navigation={navigation as never}
           route={{ key: 'l', name: 'Login' } as never}
+          systemBack={systemBack}
         />
       </MotionScope>
     </ContainerScope>,
   );
-  return { auth, customer, navigation };
+  return { auth, customer, navigation, systemBack };
 }
 
 const settle = () => act(async () => {});
+
+async function reachCode() {
+  fireEvent.changeText(screen.getByTestId('phone-input'), '07701234567');
+  fireEvent.press(screen.getByTestId('login-step-button'));
+  await settle();
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,5 +114,53 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('phone-field-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('login-error-close'));
     expect(screen.queryByTestId('login-error-box')).toBeNull();
+  });
+
+  it('goes a step back on the system back, and leaves closing to the system on the number', async () => {
+    const { systemBack } = renderLogin();
+    await settle();
+    await reachCode();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '1234');
+    await settle();
+    expect(screen.getByTestId('profile-step')).toBeTruthy();
+
+    const press = async () => {
+      let handled = false;
+      await act(async () => {
+        handled = systemBack.press();
+      });
+      return handled;
+    };
+    expect(await press()).toBe(true);
+    expect(screen.getByTestId('otp-step')).toBeTruthy();
+    expect(await press()).toBe(true);
+    expect(screen.getByTestId('phone-step')).toBeTruthy();
+    expect(await press()).toBe(false);
+  });
+
+  it('asks before resending, with "إلغاء" first in the right-to-left row of actions', async () => {
+    const { auth } = renderLogin();
+    await settle();
+    await reachCode();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    fireEvent.press(screen.getByTestId('resend-button'));
+    await settle();
+    const actions = screen.getByTestId('resend-dialog-actions');
+    expect(actions.children.map((c) => (c as { props: { testID?: string } }).props.testID)).toEqual(
+      ['resend-cancel', 'resend-confirm'],
+    );
+
+    fireEvent.press(screen.getByTestId('resend-cancel'));
+    await settle();
+    expect(auth.requestOtp).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('resend-button'));
+    await settle();
+    fireEvent.press(screen.getByTestId('resend-confirm'));
+    await settle();
+    expect(auth.requestOtp).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('resend-text').props.children).toBe(
+      'يمكنك إعادة تفعيل الرمز بعد 01:00',
+    );
   });
 });

@@ -12,9 +12,8 @@ import { delay, type TimerHandle, type Timers } from '../../core/clock';
 import { MapProviderType, OsmTileStyle, MapConfig } from '../../core/config/mapConfig';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
-import type { EventStream } from '../../core/network/socketService';
 import type { AppGeocodingService, GovernorateContextService } from '../../core/services/geocoding';
-import type { Unsubscribe } from '../../core/stream';
+import type { Stream, Unsubscribe } from '../../core/stream';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
 import { Location, RideStatus, type Ride } from '../../data/models/rideModel';
 import type { SavedPlace } from '../../data/models/userModel';
@@ -134,7 +133,7 @@ export interface HomeViewState {
 export interface HomeRide {
   readonly state: RideState;
   subscribe(listener: (state: RideState) => void): Unsubscribe;
-  readonly rideCompletedEvents: EventStream<RideCompletedEvent>;
+  readonly rideCompletedEvents: Stream<RideCompletedEvent>;
   setPickupLocation(location: Location): void;
   setDropoffLocation(location: Location): void;
   setWaypointLocation(location: Location): void;

@@ -4,9 +4,10 @@ import { authProvider } from '../../providers/authProvider';
 import { useNotifierState } from '../../providers/hooks';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import type { RootStackParamList } from '../navigation';
+import { NotificationInboxButton } from '../notifications/NotificationInboxButton';
 import { PlaceholderPage } from '../PlaceholderPage';
 
-/** The profile tab; until the profile screen proper, the name and the pages it opens. */
+/** The profile tab; until the profile screen proper, the name and the pages it opens (saved places, notifications). */
 export function ProfileScreen() {
   const name = useNotifierState(authProvider, (s) => s.user?.name ?? null);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -17,6 +18,7 @@ export function ProfileScreen() {
       title="حسابي"
       subtitle={name ? `أهلاً ${name}` : 'أهلاً بك في زافو'}
     >
+      <NotificationInboxButton />
       <TaxiOutlineButton
         testID="home-saved-places-button"
         icon="bookmarks"

@@ -132,7 +132,7 @@ export function SplashScreen({ navigation, timers = systemTimers }: Props) {
 const BLUE = TaxiPalette.primary;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F8FD' },
+  page: { flex: 1, backgroundColor: TaxiPalette.backdrop },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   tile: {
     width: 148,
@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(BLUE, 0.14),
     boxShadow: TaxiDesignTokens.primaryActionShadow({ alpha: 0.08, blurRadius: 16 }),
   },
-  status: taxiText(14, 500, '#374151'),
+  status: taxiText(14, 500, TaxiPalette.statusText),
 });

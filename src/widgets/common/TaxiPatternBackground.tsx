@@ -63,7 +63,7 @@ export function TaxiPatternBackground({ style }: BackgroundProps) {
   return (
     <View style={[styles.fill, style]}>
       <LinearGradient
-        colors={['#EAF6FF', TaxiPalette.page, TaxiPalette.white]}
+        colors={[TaxiPalette.skyMist, TaxiPalette.page, TaxiPalette.white]}
         locations={[0, 0.58, 1]}
         start={TOP_RIGHT}
         end={BOTTOM_LEFT}
@@ -79,7 +79,7 @@ export function TaxiAppBarBackground({ style }: BackgroundProps) {
   return (
     <View style={[styles.fill, styles.appBarEdge, style]}>
       <LinearGradient
-        colors={[withAlpha(BLUE, 0.26), withAlpha('#E3F2FD', 0.92), withAlpha(BLUE, 0.1)]}
+        colors={[withAlpha(BLUE, 0.26), withAlpha(TaxiPalette.sky, 0.92), withAlpha(BLUE, 0.1)]}
         locations={[0, 0.52, 1]}
         start={TOP_RIGHT}
         end={BOTTOM_LEFT}

@@ -34,7 +34,7 @@ interface Props {
 const RADIUS = 18;
 
 const INACTIVE_GRADIENT: TaxiGradient = {
-  colors: [TaxiPalette.white, '#F8FBFF'],
+  colors: [TaxiPalette.white, TaxiPalette.iceWhite],
   start: TOP_RIGHT,
   end: BOTTOM_LEFT,
 };
@@ -66,7 +66,10 @@ export function TaxiPrimaryButton({
         accessibilityLabel={label}
         accessibilityState={{ disabled: !active, busy: isBusy }}
         android_ripple={{ color: withAlpha(accentColor, 0.12) }}
-        style={[styles.surface, { borderColor: active ? withAlpha(accentColor, 0.34) : '#E1E8F5' }]}
+        style={[
+          styles.surface,
+          { borderColor: active ? withAlpha(accentColor, 0.34) : TaxiPalette.idleBorder },
+        ]}
       >
         <GradientFill
           gradient={active ? TaxiDesignTokens.actionGradient(accentColor) : INACTIVE_GRADIENT}

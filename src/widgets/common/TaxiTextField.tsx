@@ -44,7 +44,7 @@ export function taxiInputDecoration(
     hintStyle: taxiText(14, 400, TaxiPalette.neutral, 1.5),
     hintColor: TaxiPalette.neutral,
     fillColor: withAlpha(TaxiPalette.white, 0.72),
-    enabledBorder: { color: withAlpha('#BBDDFF', 0.62), width: 1, radius: 18 },
+    enabledBorder: { color: withAlpha(TaxiPalette.fieldBorder, 0.62), width: 1, radius: 18 },
     focusedBorder: { color: withAlpha(color, 0.58), width: 1.5, radius: 18 },
     errorBorder: { color: withAlpha(TaxiPalette.danger, 0.7), width: 1.5, radius: 18 },
   };

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { RootOverlayNotification } from '../../core/services/rootOverlayNotification';
-import { TaxiPalette } from '../../core/theme/colors';
+import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { RtlView } from './RtlView';
 import { useSafeInsets } from './safeInsets';
@@ -65,7 +65,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    boxShadow: [{ color: 'rgba(0, 0, 0, 0.2)', offsetX: 0, offsetY: 8, blurRadius: 18 }],
+    boxShadow: [
+      { color: withAlpha(TaxiPalette.black, 0.2), offsetX: 0, offsetY: 8, blurRadius: 18 },
+    ],
   },
   message: { ...taxiText(14, 700, TaxiPalette.white, 1.3), flex: 1 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { withAlpha } from '../../../core/theme/colors';
+import { TaxiPalette, withAlpha } from '../../../core/theme/colors';
 import { TaxiDesignTokens } from '../../../core/theme/designTokens';
 import { GradientFill } from '../../../widgets/common/GradientFill';
 import { TaxiIcon, type TaxiIconName } from '../../../widgets/common/TaxiIcon';
@@ -32,7 +32,7 @@ function Disc({
           borderRadius: size / 2,
           borderWidth: 1,
           borderColor: withAlpha(color, 0.3),
-          backgroundColor: '#FFFFFF',
+          backgroundColor: TaxiPalette.white,
         },
       ]}
     >
@@ -107,7 +107,7 @@ export function MotionIconSurface({
           borderRadius: radius,
           borderWidth: border.width,
           borderColor: border.color,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: TaxiPalette.white,
           boxShadow: TaxiDesignTokens.iconShadow(color),
         },
       ]}

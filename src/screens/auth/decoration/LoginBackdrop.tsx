@@ -58,7 +58,7 @@ export function LoginBackdrop() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <LinearGradient
-        colors={['#E3F2FD', '#F4F9FF', TaxiPalette.white]}
+        colors={[TaxiPalette.sky, TaxiPalette.skyWhite, TaxiPalette.white]}
         locations={[0, 0.45, 1]}
         start={{ x: 1, y: 0 }}
         end={{ x: 0, y: 1 }}

@@ -43,8 +43,8 @@ const RouteRibbon = memo(function RouteRibbon({
         strokeLinecap="round"
         fill="none"
       />
-      <Circle cx={x0} cy={y0} r={8} fill="#FFFFFF" stroke={color} strokeWidth={3} />
-      <Circle cx={x1} cy={y1} r={8} fill={color} stroke="#FFFFFF" strokeWidth={3} />
+      <Circle cx={x0} cy={y0} r={8} fill={TaxiPalette.white} stroke={color} strokeWidth={3} />
+      <Circle cx={x1} cy={y1} r={8} fill={color} stroke={TaxiPalette.white} strokeWidth={3} />
     </Svg>
   );
 });

@@ -1,0 +1,120 @@
+// The web app's first visible content must come within 2.5 times that of Expo's blank
+// SDK 56 app (bench/blank), both built for production and served from this machine.
+// Measured in one headless Chromium, alternating the two, on fresh profiles; medians.
+// Slow (two web builds): `npm run bench -- firstFrame`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import {
+  devserverWebEnv,
+  exportWeb,
+  findChromium,
+  PHONE_CONTEXT,
+  ROOT,
+  serveStatic,
+} from '../scripts/webApp';
+
+const BUDGET = 2.5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const BUILD_TIMEOUT_MS = 6 * 60_000;
+// Phone-like CPU: the difference is JavaScript to load and run before the first frame.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+
+const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+/** First contentful paint of one cold load, in milliseconds. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (fcp) {
+              observer.disconnect();
+              resolve(fcp.startTime);
+            }
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('first frame: no chromium on PATH (or CHROMIUM_PATH); skipped');
+    return 0;
+  }
+  const out = mkdtempSync(path.join(os.tmpdir(), 'first-frame-'));
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDir = path.join(out, 'app');
+    const blankDir = path.join(out, 'blank');
+    console.log('first frame: building the app and the blank app…');
+    // No backend is needed for the first frame; the address only has to be a real one.
+    await exportWeb({
+      outDir: appDir,
+      env: devserverWebEnv('http://127.0.0.1:9'),
+      timeoutMs: BUILD_TIMEOUT_MS,
+    });
+    await exportWeb({
+      projectRoot: path.join(ROOT, 'bench', 'blank'),
+      outDir: blankDir,
+      timeoutMs: BUILD_TIMEOUT_MS,
+    });
+    const app = await serveStatic(appDir);
+    const blank = await serveStatic(blankDir);
+    servers.push(app, blank);
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const times = { app: [] as number[], blank: [] as number[] };
+    await firstPaint(browser, urlOf(blank)); // warms the browser itself, not counted
+    for (let i = 0; i < RUNS; i += 1) {
+      const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const which of order) {
+        times[which].push(await firstPaint(browser, urlOf(which === 'app' ? app : blank)));
+      }
+    }
+    const appMs = median(times.app);
+    const blankMs = median(times.blank);
+    const ratio = appMs / blankMs;
+    console.log(
+      `first frame: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (medians of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower)`,
+    );
+    console.log(`first frame: ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×)`);
+    return ratio <= BUDGET ? 0 : 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const s of servers) s.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error('first frame:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);
