@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
+import { signUpToHome, visible } from './helpers';
 import type { SpecContext } from './run';
-import { signInNewCustomer, visible, waitForText } from './support';
 
 const PHONE = process.env.E2E_PHONE ?? '07705550202';
 // Where the browser says the customer is: inside "المنطقة الخضراء", where no booking may
@@ -9,6 +9,25 @@ const GREEN_ZONE = { latitude: 33.3058, longitude: 44.3882 };
 const WALLET_REFUSED = 'رصيد المحفظة غير كافٍ، يرجى الدفع نقداً أو شحن المحفظة';
 // Leg colours of the estimated route by leg index: devserver counts from 0 (amber), then 1 (blue).
 const LEG_COLOURS = ['#FFC107', '#2196F3'];
+
+/** Waits until the element's text passes `accept`; returns it. */
+async function waitForText(
+  page: Page,
+  testId: string,
+  accept: (text: string) => boolean,
+  what: string,
+  timeout = 20_000,
+): Promise<string> {
+  const locator = page.getByTestId(testId).first();
+  const deadline = Date.now() + timeout;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = (await locator.count()) ? (await locator.innerText()).trim() : '';
+    if (accept(seen)) return seen;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`"${testId}" shows "${seen}", expected ${what}`);
+}
 
 const isAddress = (t: string) => t !== '' && !t.includes('جاري') && t !== 'منطقة محظورة';
 
@@ -83,7 +102,7 @@ export default async function booking({
   await step('sign in as a new customer; the pin starts in the blocked zone', async () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(GREEN_ZONE);
-    await signInNewCustomer(page, { appUrl, phone: PHONE, name: 'مريم علي', otpCode });
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'مريم علي', otpCode });
     await visible(page, 'location-panel');
     await page.waitForTimeout(800);
     await screenshot('1-home');
