@@ -21,6 +21,7 @@ interface Result {
   addressChanged: boolean;
   commitsDuringMoves: { sheet: number; panel: number; bookingPanel: number };
   commits: { sheet: number; panel: number; bookingPanel: number };
+  commitsWithEstimate: { sheet: number; panel: number; bookingPanel: number };
 }
 
 function main(): number {
@@ -51,7 +52,9 @@ function main(): number {
         `re-renders sheet ${c.sheet}, panel ${c.panel}, booking panel ${c.bookingPanel} ` +
         `(limit ${COMMIT_LIMIT} each; during the moves ${r.commitsDuringMoves.sheet}/` +
         `${r.commitsDuringMoves.panel}/${r.commitsDuringMoves.bookingPanel}); ` +
-        `address lookups ${r.lookups}, address shown: ${r.addressChanged}`,
+        `address lookups ${r.lookups}, address shown: ${r.addressChanged}; with the estimate ` +
+        `shown: sheet ${r.commitsWithEstimate.sheet}, booking panel ` +
+        `${r.commitsWithEstimate.bookingPanel} (limit 0)`,
     );
     const met =
       r.meanMoveMs < MOVE_BUDGET_MS &&
@@ -59,7 +62,9 @@ function main(): number {
       c.panel <= COMMIT_LIMIT &&
       c.bookingPanel <= COMMIT_LIMIT &&
       r.lookups === 1 &&
-      r.addressChanged;
+      r.addressChanged &&
+      r.commitsWithEstimate.sheet === 0 &&
+      r.commitsWithEstimate.bookingPanel === 0;
     return met ? 0 : 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });

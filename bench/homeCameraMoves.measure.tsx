@@ -1,7 +1,8 @@
 // Measured by homeCameraMoves.bench.ts under Jest (the home screen needs React
 // Native's renderer): 200 camera moves and rests on the home screen's fake map
-// while the pickup is chosen, then the rest that leads to one address. React's
-// Profiler counts the commits of the sheet and of the panel the customer sees.
+// while the pickup is chosen, then the rest that leads to one address; then the
+// same with the estimate shown. React's Profiler counts the commits of the
+// sheet and of the panel the customer sees.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -14,7 +15,7 @@ import { rideProvider } from '../src/providers/rideProvider';
 import { HomeMapView } from '../src/screens/home/HomeMapView';
 import { HomeScreenView } from '../src/screens/home/HomeScreen';
 import { makeHomeKit } from '../src/testing/homeTestKit';
-import { withRideTestClock } from '../src/testing/rideTestKit';
+import { estimate, withRideTestClock } from '../src/testing/rideTestKit';
 import { ManualFrames } from '../src/testing/testFrames';
 import { MotionScope } from '../src/widgets/motion/MotionScope';
 
@@ -112,21 +113,50 @@ it('measures camera moves on the home screen', async () => {
   const addressBefore = kit.controller.state.currentAddress;
 
   const moveMs: number[] = [];
-  mockCommits.on = true;
-  const start = kit.map.camera.target;
-  for (let i = 0; i < EVENTS; i += 1) {
-    if ((i + 1) % ROUND === 0) {
-      act(() => kit.map.idle());
-    } else {
-      const target = { latitude: start.latitude + i * 2e-5, longitude: start.longitude + i * 1e-5 };
-      const t0 = performance.now();
-      act(() => kit.map.drag(target));
-      moveMs.push(performance.now() - t0);
+  /** 200 events from where the camera is: nine moves, then a rest the next move cuts short. */
+  async function playEvents(timed: boolean) {
+    const start = kit.map.camera.target;
+    for (let i = 0; i < EVENTS; i += 1) {
+      if ((i + 1) % ROUND === 0) {
+        act(() => kit.map.idle());
+      } else {
+        const target = {
+          latitude: start.latitude + i * 2e-5,
+          longitude: start.longitude + i * 1e-5,
+        };
+        const t0 = performance.now();
+        act(() => kit.map.drag(target));
+        if (timed) moveMs.push(performance.now() - t0);
+      }
+      await kit.advance(EVENT_GAP_MS);
     }
-    await kit.advance(EVENT_GAP_MS);
   }
+
+  // Choosing the pickup: the moves show nothing new, the last rest one address.
+  mockCommits.on = true;
+  await playEvents(true);
   const duringMoves = commitCounts();
-  // The last rest: 500 ms later the centre's one address is looked up and shown.
+  act(() => kit.map.idle());
+  await kit.advance(600);
+  mockCommits.on = false;
+  const choosing = commitCounts();
+  const lookups = kit.geocoding.reverses.length - lookupsBefore;
+  const addressChanged = kit.controller.state.currentAddress !== addressBefore;
+
+  // With the estimate shown (no point being chosen) the same moves change nothing at all.
+  kit.ride.repo.answer('estimatePrice', async () => estimate({ c1: 9000, c2: 12000 }));
+  for (let i = 0; i < 2; i += 1) {
+    // pickup, then destination; the camera's own move runs on the fake timers
+    const confirmed = kit.controller.confirmCurrentLocationSelection();
+    await kit.advance(1000);
+    await act(() => confirmed);
+  }
+  if (!kit.ride.notifier.state.estimate) throw new Error('no estimate to show');
+  mockCommits.sheet = 0;
+  mockCommits.panel = 0;
+  mockCommits.bookingPanel = 0;
+  mockCommits.on = true;
+  await playEvents(false);
   act(() => kit.map.idle());
   await kit.advance(600);
   mockCommits.on = false;
@@ -138,13 +168,14 @@ it('measures camera moves on the home screen', async () => {
     meanMoveMs: moveMs.reduce((a, b) => a + b, 0) / moveMs.length,
     p95MoveMs: sorted[Math.floor(sorted.length * 0.95)],
     maxMoveMs: sorted[sorted.length - 1],
-    lookups: kit.geocoding.reverses.length - lookupsBefore,
-    addressChanged: kit.controller.state.currentAddress !== addressBefore,
+    lookups,
+    addressChanged,
     commitsDuringMoves: duringMoves,
-    commits: commitCounts(),
+    commits: choosing,
+    commitsWithEstimate: commitCounts(),
   };
   kit.unmount();
   const out = process.env.HOME_BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify(result));
   else console.log(JSON.stringify(result));
-});
+}, 120_000);
