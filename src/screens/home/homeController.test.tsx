@@ -4,6 +4,7 @@ import { AppFormattedAddress } from '../../core/services/geocoding';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Location } from '../../data/models/rideModel';
 import { fix } from '../../platform/location/fake';
+import { createFakeMap } from '../../platform/map/fake';
 import type { LatLng } from '../../platform/map/types';
 import { addressOf, makeHomeKit, square, zone, type HomeKit } from '../../testing/homeTestKit';
 import { DROPOFF, PICKUP, ride, rideJson, withRideTestClock } from '../../testing/rideTestKit';
@@ -66,6 +67,21 @@ describe('the address under the pin', () => {
       );
     },
   );
+
+  it('a tile map built anew opens at the start camera, and that is the centre looked up', async () => {
+    const k = await home({
+      startupData: new HomeStartupData({ position: START, preloadAttempted: true }),
+    });
+    await k.ready();
+    await k.pan(ELSEWHERE);
+    await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+    expect(lookups(k)).toEqual([START, ELSEWHERE]);
+    const second = createFakeMap();
+    act(() => k.controller.onMapReady(second.driver.controller));
+    await k.flush();
+    expect(lookups(k)).toEqual([START, ELSEWHERE, START]);
+    expect(k.controller.state.currentAddress).toBe(addressOf(START.latitude, START.longitude));
+  });
 
   it('drags within 500 ms of each other cause one lookup, for where the map rests', async () => {
     const k = await home({ startupData: withAddress() });

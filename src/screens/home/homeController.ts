@@ -728,9 +728,18 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   onMapReady(controller: MapController): void {
     if (!this.mounted) return;
+    const rebuilt = this.map !== null && this.map !== controller;
     this.map = controller;
     this.update({ isMapReady: true });
     if (this.isOpenStreetMap) {
+      // A map built anew (the tabs back after a ride) opens at the start camera, not where the old one stood.
+      if (rebuilt) {
+        this.osmCameraCenter = this.state.startCamera.target;
+        this.osmCameraZoom = this.state.startCamera.zoom;
+        this.invalidateAddress();
+        void this.updateAddressFromCamera();
+        return;
+      }
       this.osmCameraCenter ??= this.state.startCamera.target;
       // Without a start-up address the centre is looked up now, also without a start target.
       if (!this.hasStartupAddress) void this.updateAddressFromCamera();
