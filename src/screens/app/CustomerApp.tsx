@@ -13,17 +13,19 @@ import { customerNotificationBadgeProvider } from '../../providers/customerNotif
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
-import { LoginScreen } from '../auth/LoginScreen';
-import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
-import { RideChatScreen } from '../chat/RideChatScreen';
-import { HomeScreen } from '../home/HomeScreen';
 import { navigatorKey, type RootStackParamList } from '../navigation';
-import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
-import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 import { SplashScreen } from '../splash/SplashScreen';
+import {
+  activeRideIdIn,
+  BookingConfirmationScreen,
+  HomeScreen,
+  LoginScreen,
+  RideChatScreen,
+  SavedPlacePickerScreen,
+  SavedPlacesScreen,
+} from './afterSplash';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
-import { rideAccessProvider } from './rideAccess';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -110,7 +112,7 @@ export function CustomerApp({
       opener: new ChatNotificationOpener(navigatorChats, nextFrame, () => mounted),
       afterFirstFrame: nextFrame,
       refreshBadge: () => container.read(customerNotificationBadgeProvider).refresh(),
-      activeRideId: () => container.read(rideAccessProvider).activeRideId(),
+      activeRideId: () => activeRideIdIn(container),
     });
     const stop = controller.start();
     return () => {
