@@ -22,6 +22,27 @@ const NO_COLOUR_LITERALS = {
   message: 'Use a colour of TaxiPalette (src/core/theme/colors.ts); add it there if it is new.',
 };
 
+// Libraries of device facilities: only their wrappers under src/platform use
+// them. View libraries (svg, gradients, images, the bottom sheet) are not here.
+const FACILITY_LIBRARIES = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-location',
+  'expo-notifications',
+  'expo-audio',
+  'expo-image-picker',
+  'expo-clipboard',
+  'expo-haptics',
+  'expo-crypto',
+  'expo-file-system',
+  'react-native-maps',
+  'leaflet',
+  'lottie-react-native',
+  '@lottiefiles/dotlottie-react',
+];
+const FACILITY_MESSAGE =
+  'Device facilities are used through their interface in src/platform/<facility>, not directly.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -44,6 +65,61 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...FACILITY_LIBRARIES.map((name) => ({ name, message: FACILITY_MESSAGE })),
+            {
+              name: 'react-native',
+              importNames: ['AppState', 'AccessibilityInfo', 'I18nManager'],
+              message: FACILITY_MESSAGE,
+            },
+          ],
+          patterns: [
+            {
+              group: ['@react-native-firebase/*', ...FACILITY_LIBRARIES.map((n) => `${n}/*`)],
+              message: FACILITY_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The frame: platform code stands below the views, and nothing that ships
+    // reaches into test kits or in-memory fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: ['./src/widgets', './src/screens'],
+              message: 'src/platform imports nothing from widgets or screens.',
+            },
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'Production code never imports the test kits.',
+            },
+            {
+              target: './src',
+              from: ['./src/**/fake.ts', './src/**/fake.tsx'],
+              message: 'Production code never imports a fake; tests pass fakes in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       '**/*.test.{ts,tsx}',
       'jest.setup.js',
@@ -51,6 +127,8 @@ module.exports = defineConfig([
       'bench/**',
       'devserver/**',
       'scripts/**',
+      'plugins/**',
+      'app.config.js',
     ],
     languageOptions: {
       globals: {

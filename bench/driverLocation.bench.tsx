@@ -1,8 +1,6 @@
 // 10,000 "driver:location" events from the realtime channel into the ride
 // state must take under a second, and a component that watches only the ride
 // status must re-render at most once for all of them.
-import './nativeStubs';
-
 import React from 'react';
 import { performance } from 'node:perf_hooks';
 import { systemClock, systemRandom, systemTimers } from '../src/core/clock';
@@ -11,7 +9,7 @@ import { SocketService } from '../src/core/network/socketService';
 import { FakeAppLifecycle } from '../src/platform/appLifecycle/fake';
 import { FakeSecureCrypto } from '../src/platform/crypto/fake';
 import { FakePrefs } from '../src/platform/prefs/fake';
-import { Container } from '../src/providers/container';
+import { Container, notifierProvider } from '../src/providers/container';
 import { ContainerScope, useNotifierState } from '../src/providers/hooks';
 import { RideNotifier } from '../src/providers/ride/rideNotifier';
 import {
@@ -21,7 +19,6 @@ import {
   driverJson,
   ride,
 } from '../src/testing/rideTestKit';
-import { rideProvider } from '../src/providers/rideProvider';
 
 const EVENTS = 10_000;
 const LIMIT_MS = 1000;
@@ -69,7 +66,9 @@ async function main(): Promise<number> {
   });
   await notifier.fetchActiveRide();
 
-  const container = new Container([[rideProvider, () => notifier]]);
+  // A provider of its own: the app's one would wire in the device's facilities.
+  const rideProvider = notifierProvider('ride', () => notifier);
+  const container = new Container();
   let renders = 0;
   function RideStatus() {
     renders += 1;

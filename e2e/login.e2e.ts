@@ -1,24 +1,7 @@
-import type { Page } from 'playwright-core';
+import { expectText, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07701234567';
-
-async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function expectText(page: Page, testId: string, text: string): Promise<void> {
-  const locator = page.getByTestId(testId).first();
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const deadline = Date.now() + 15_000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (await locator.innerText()).trim();
-    if (seen.includes(text)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${testId}" shows "${seen}", expected "${text}"`);
-}
 
 // Start, splash, sign-in with a new number, profile, home; a wrong code; the resend help texts
 // and dialog; the browser's back through the steps; a second start skips the login.

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
+import { signUpToHome, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07705550101';
 // Where the browser says the customer is: near the picker's default centre.
 const HERE = { latitude: 33.3128, longitude: 44.3615 };
-
-async function visible(page: Page, testId: string, timeout = 20_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
 
 async function fieldValue(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().inputValue()).trim();
@@ -52,16 +49,7 @@ export default async function savedPlaces({
   await step('sign in as a new customer', async () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
-    await page.goto(appUrl);
-    await visible(page, 'phone-step', 30_000);
-    await page.getByTestId('phone-input').fill(PHONE);
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'otp-step');
-    await page.getByTestId('otp-input').fill(otpCode);
-    await visible(page, 'profile-step');
-    await page.getByTestId('name-input').fill('ليلى حسن');
-    await page.getByTestId('login-step-button').click();
-    await visible(page, 'home-screen');
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
   });
 
   await step('home opens the saved places, none yet', async () => {

@@ -50,6 +50,20 @@ function mark(size) {
   </svg>`;
 }
 
+// The status-bar icon: the mark's route alone, white on nothing, as Android
+// draws small notification icons from their alpha only.
+function statIcon(size) {
+  return `
+  <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
+    <path d="M5.5 6.5 H17 L7 17.5 H18.5" fill="none" stroke="#fff" stroke-width="2.6"
+          stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="5.5" cy="6.5" r="2.6" fill="#fff"/>
+    <circle cx="18.5" cy="17.5" r="2.6" fill="#fff"/>
+  </svg>`;
+}
+
+const STAT_ICON_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 const pages = {
   'assets/branding/zavo_logo_ar_horizontal.png': {
     width: 360,
@@ -93,14 +107,23 @@ const pages = {
   },
 };
 
+for (const [density, size] of Object.entries(STAT_ICON_DENSITIES)) {
+  pages[`assets/notifications/drawable-${density}/ic_stat_zavo.png`] = {
+    width: size,
+    height: size,
+    scale: 1,
+    html: `<div style="line-height:0">${statIcon(size)}</div>`,
+  };
+}
+
 async function main() {
   const fonts =
     fontFace(700, '700Bold/Tajawal_700Bold.ttf') +
     fontFace(800, '800ExtraBold/Tajawal_800ExtraBold.ttf');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    for (const [file, { width, height, html }] of Object.entries(pages)) {
-      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
+    for (const [file, { width, height, html, scale = 2 }] of Object.entries(pages)) {
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
       await page.setContent(
         `<!doctype html><html><head><style>${fonts} html,body{margin:0;background:transparent}</style></head><body>${html}</body></html>`,
       );

@@ -14,6 +14,22 @@ export class MessageException extends Error {
   }
 }
 
+/**
+ * A refusal or unreadable answer from the backend: the message as a message
+ * exception has it, plus the HTTP status and the answer's "code" when it sent
+ * one. New code classifies failures on these two, not on the message text.
+ */
+export class ApiException extends MessageException {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+    readonly code: string | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
 export const DEFAULT_ERROR_TEXT = 'حدث خطأ غير متوقع';
 
 /** The text form of any thrown value, as string interpolation of a caught failure would give. */

@@ -2,7 +2,11 @@ import { MessageException } from '../core/errors';
 import { setLogSink } from '../core/log';
 import { FakeRestClient } from '../testing/fakeRestClient';
 import { User } from '../data/models/userModel';
-import { AuthRepository, USER_DATA_KEY } from '../data/repositories/authRepository';
+import {
+  AuthRepository,
+  SIGN_IN_FAILED_TEXT,
+  USER_DATA_KEY,
+} from '../data/repositories/authRepository';
 import { FakeSecureStorage } from '../platform/secureStorage/fake';
 import {
   AuthNotifier,
@@ -255,8 +259,9 @@ describe('AuthNotifier.verifyOtpAndLogin', () => {
       success: true,
       data: { tokens: { accessToken: ACCESS }, user: { id: 'cus_1', phone: 7701234567 } },
     }));
-    await expect(s.notifier.verifyOtpAndLogin('1234', PHONE)).rejects.toThrow('"phone"');
+    await expect(s.notifier.verifyOtpAndLogin('1234', PHONE)).rejects.toThrow(SIGN_IN_FAILED_TEXT);
     expect(s.notifier.state.status).toBe(AuthStatus.error);
+    expect(s.notifier.state.errorMessage).toBe(`Exception: ${SIGN_IN_FAILED_TEXT}`);
     expect(s.rest.accessToken).toBe('');
     expect(s.storage.data.size).toBe(0);
     expect(s.socket.calls).toEqual([]);

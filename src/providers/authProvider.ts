@@ -1,5 +1,5 @@
 import { failureText } from '../core/errors';
-import { SocketService } from '../core/network/socketService';
+import { sharedSocketService } from '../core/network/backend';
 import { AuthRepository, type OtpLoginResult } from '../data/repositories/authRepository';
 import type { User } from '../data/models/userModel';
 import { discardAccountState } from './accountSession';
@@ -216,7 +216,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 /** Over the shared REST client, the device's secure storage and the push service. */
 export const authRepositoryProvider = provider('authRepository', () => new AuthRepository());
 
-export const socketServiceProvider = provider('socketService', () => SocketService.instance);
+export const socketServiceProvider = provider('socketService', () => sharedSocketService());
 
 // Lives as long as the app; after logout the same notifier serves the next sign-in, and
 // the account-scoped state of the customer who left is discarded.

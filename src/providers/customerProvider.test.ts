@@ -340,6 +340,126 @@ describe('changing operations', () => {
   });
 });
 
+describe('answers that arrive in the same turn', () => {
+  const input = { name: 'مكان', address: 'بغداد', latitude: 33.3, longitude: 44.4 };
+
+  // Starts the operations with answers held back, then releases them all at
+  // once: each merge must build on the state the previous one left.
+  type Operation = (n: CustomerNotifier) => Promise<unknown>;
+  type Held = { resolve: () => void };
+
+  async function race(f: ReturnType<typeof setUp>, operations: Operation[], answers: Held[]) {
+    const running = operations.map((run) => run(f.notifier));
+    for (const answer of answers) answer.resolve();
+    return Promise.all(running);
+  }
+
+  function held<T>(mock: AnyMock, value: T) {
+    const answer = deferred<T>();
+    mock.mockReturnValueOnce(answer.promise);
+    return { resolve: () => answer.resolve(value) };
+  }
+
+  async function withPlaces(ids: string[]) {
+    const f = setUp();
+    f.customers.getSavedPlaces.mockResolvedValue(ids.map((id) => place(id)));
+    await f.notifier.fetchSavedPlaces();
+    return f;
+  }
+
+  it.each<[string, string[], (f: ReturnType<typeof setUp>) => [Operation[], Held[]], string[]]>([
+    [
+      'two deletions',
+      ['p1', 'p2', 'p3'],
+      (f) => [
+        [(n) => n.deleteSavedPlace('p1'), (n) => n.deleteSavedPlace('p2')],
+        [
+          held(f.customers.deleteSavedPlace, undefined),
+          held(f.customers.deleteSavedPlace, undefined),
+        ],
+      ],
+      ['p3 مكان'],
+    ],
+    [
+      'two additions',
+      ['p1'],
+      (f) => [
+        [(n) => n.addSavedPlace(input), (n) => n.addSavedPlace(input)],
+        [
+          held(f.customers.addSavedPlace, place('p2')),
+          held(f.customers.addSavedPlace, place('p3')),
+        ],
+      ],
+      ['p1 مكان', 'p2 مكان', 'p3 مكان'],
+    ],
+    [
+      'an addition and a deletion',
+      ['p1', 'p2'],
+      (f) => [
+        [(n) => n.addSavedPlace(input), (n) => n.deleteSavedPlace('p1')],
+        [
+          held(f.customers.addSavedPlace, place('p3')),
+          held(f.customers.deleteSavedPlace, undefined),
+        ],
+      ],
+      ['p2 مكان', 'p3 مكان'],
+    ],
+    [
+      'an update and a deletion',
+      ['p1', 'p2'],
+      (f) => [
+        [(n) => n.updateSavedPlace({ id: 'p2', ...input }), (n) => n.deleteSavedPlace('p1')],
+        [
+          held(f.customers.updateSavedPlace, place('p2', 'جديد')),
+          held(f.customers.deleteSavedPlace, undefined),
+        ],
+      ],
+      ['p2 جديد'],
+    ],
+  ])('%s keep both effects', async (_label, before, plan, after) => {
+    const f = await withPlaces(before);
+    const [operations, answers] = plan(f);
+    const results = await race(f, operations, answers);
+    expect(results).toEqual(operations.map(() => true));
+    expect(f.notifier.state.savedPlaces.map((p) => `${p.id} ${p.name}`)).toEqual(after);
+    expect(f.notifier.state.isLoading).toBe(false);
+  });
+
+  it('a saved place, the profile, the wallet, the statistics and a referral all land', async () => {
+    const f = await withPlaces(['p1']);
+    f.walletApi.getAvailablePromoCodes.mockResolvedValue([promo('REF')]);
+    const answers = [
+      held(f.customers.addSavedPlace, place('p2')),
+      held(f.customers.updateProfile, user('u2')),
+      held(f.walletApi.redeemRechargeCard, wallet(25000)),
+      held(f.customers.getStats, stats(7)),
+      held(f.customers.applyReferralCode, undefined),
+    ];
+    const results = await race(
+      f,
+      [
+        (n) => n.addSavedPlace(input),
+        (n) => n.updateProfile('سارة'),
+        (n) => n.redeemRechargeCard('AB12'),
+        (n) => n.fetchStats(),
+        (n) => n.applyReferralCode('Z1'),
+      ],
+      answers,
+    );
+    expect(results).toEqual([true, true, true, undefined, true]);
+    expect(f.notifier.state).toMatchObject({
+      wallet: wallet(25000),
+      stats: stats(7),
+      promoCodes: [promo('REF')],
+      transactions: [tx('t1')],
+      isLoading: false,
+      error: null,
+    });
+    expect(f.notifier.state.savedPlaces.map((p) => p.id)).toEqual(['p1', 'p2']);
+    expect(f.updateUser).toHaveBeenCalledWith(user('u2'));
+  });
+});
+
 describe('redeemRechargeCard', () => {
   it('sets the new wallet and the reloaded transactions in one change', async () => {
     const f = setUp();

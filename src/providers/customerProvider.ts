@@ -123,22 +123,24 @@ export class CustomerNotifier extends Notifier<CustomerState> {
   }
 
   /**
-   * Runs one changing operation: loading, then the changes `run` returns
+   * Runs one changing operation: loading, then the changes that `run` builds
    * together with the end of loading and true, or false with the fixed text.
+   * `run` answers with a builder, applied to the state current at the merge:
+   * other answers may have landed since its own arrived.
    */
   private async change(
     what: string,
     message: string,
-    run: () => Promise<CustomerStateChanges | void>,
+    run: () => Promise<((current: CustomerState) => CustomerStateChanges) | void>,
   ): Promise<boolean> {
     this.startLoading();
-    let changes: CustomerStateChanges | void;
+    let build: ((current: CustomerState) => CustomerStateChanges) | void;
     try {
-      changes = await run();
+      build = await run();
     } catch (e) {
       return this.fail(what, message, e);
     }
-    this.merge({ ...changes, isLoading: false });
+    this.merge({ ...build?.(this.state), isLoading: false });
     return true;
   }
 
@@ -283,23 +285,23 @@ export class CustomerNotifier extends Notifier<CustomerState> {
   addSavedPlace(place: PlaceInput): Promise<boolean> {
     return this.change('saved place add', CustomerMessages.addPlace, async () => {
       const added = await this.customerRepository.addSavedPlace(place);
-      return { savedPlaces: [...this.state.savedPlaces, added] };
+      return (current) => ({ savedPlaces: [...current.savedPlaces, added] });
     });
   }
 
   updateSavedPlace(place: PlaceInput & { id: string }): Promise<boolean> {
     return this.change('saved place update', CustomerMessages.updatePlace, async () => {
       const updated = await this.customerRepository.updateSavedPlace(place);
-      return {
-        savedPlaces: this.state.savedPlaces.map((p) => (p.id === updated.id ? updated : p)),
-      };
+      return (current) => ({
+        savedPlaces: current.savedPlaces.map((p) => (p.id === updated.id ? updated : p)),
+      });
     });
   }
 
   deleteSavedPlace(id: string): Promise<boolean> {
     return this.change('saved place delete', CustomerMessages.deletePlace, async () => {
       await this.customerRepository.deleteSavedPlace(id);
-      return { savedPlaces: this.state.savedPlaces.filter((p) => p.id !== id) };
+      return (current) => ({ savedPlaces: current.savedPlaces.filter((p) => p.id !== id) });
     });
   }
 

@@ -45,8 +45,25 @@ export function useNotifierState<S, R>(
   selector: (state: S) => R,
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
-  const notifier = useProvider(p);
-  const cache = useRef<{ notifier: Notifier<S>; state: S; value: R } | null>(null);
+  return useNotifierSelector(useProvider(p), selector, equals);
+}
+
+/** What `useNotifierSelector` needs: a current state and its change stream. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+/**
+ * A slice of a state owned outside the container (a screen's own controller),
+ * with the same re-render rule as `useNotifierState`.
+ */
+export function useNotifierSelector<S, R>(
+  notifier: StateSource<S>,
+  selector: (state: S) => R,
+  equals: (a: R, b: R) => boolean = Object.is,
+): R {
+  const cache = useRef<{ notifier: StateSource<S>; state: S; value: R } | null>(null);
   const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
   const getSnapshot = (): R => {
     const state = notifier.state;

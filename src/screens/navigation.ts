@@ -1,4 +1,7 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { CustomerNotification } from '../data/models/customerNotificationModel';
+import type { Ride } from '../data/models/rideModel';
+import type { PromoCode } from '../data/models/walletModel';
 import type { HomeStartupData } from './home/homeStartupData';
 import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
@@ -12,7 +15,51 @@ export type RootStackParamList = {
   /** `resultKey` hands the picker's answer back to whoever opened it (see pageResults). */
   SavedPlacePicker: SavedPlacePickerParams & { resultKey?: string };
   RideChat: { rideId: string; viewerRole: string; readOnly: boolean; title: string | null };
+  CustomerNotifications: undefined;
+  CustomerNotificationHistory: undefined;
+  CustomerNotificationDetail: { notification: CustomerNotification };
+  CustomerRideDetails: { ride: Ride };
+  PromoCodeDetail: { promoCode: PromoCode };
 };
 
 /** The one navigator of the app, reachable from outside any screen. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+function routeKeys(): string[] {
+  return navigatorKey.isReady()
+    ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.key)
+    : [];
+}
+
+type ParamsOf<K extends keyof RootStackParamList> = RootStackParamList[K] extends undefined
+  ? []
+  : [RootStackParamList[K]];
+
+/** Pushes a page through the app's navigator and settles when that page is gone. */
+export function pushAndWait<K extends keyof RootStackParamList>(
+  name: K,
+  ...params: ParamsOf<K>
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const before = new Set(routeKeys());
+    let pushed: string | null = null;
+    const stop = navigatorKey.addListener('state', () => {
+      const keys = routeKeys();
+      if (pushed === null) {
+        pushed = keys.find((k) => !before.has(k)) ?? null;
+        return;
+      }
+      if (!keys.includes(pushed)) {
+        stop();
+        resolve();
+      }
+    });
+    try {
+      navigatorKey.dispatch(StackActions.push(name, params[0] as object | undefined));
+    } catch (e) {
+      // a failed push settles too, so the same page can be opened again
+      stop();
+      reject(e);
+    }
+  });
+}

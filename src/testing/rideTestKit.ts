@@ -4,7 +4,7 @@
 
 import { systemTimers, type Random } from '../core/clock';
 import { MessageException } from '../core/errors';
-import type { JsonMap } from '../core/network/socketService';
+import type { JsonMap } from '../core/jsonReaders';
 import { Broadcast } from '../core/stream';
 import { PriceEstimate, RidePolicy } from '../data/models/priceEstimate';
 import type { PublicZone } from '../data/models/publicZoneModel';

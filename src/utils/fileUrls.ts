@@ -22,18 +22,49 @@ export function isProtectedImageUrl(url: string | null | undefined): boolean {
   return (url ?? '').trim().includes('/api/v1/files/');
 }
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+// Whether a URL is ours is decided by the URL standard's parser, the way the
+// browser and Android's HTTP stack read it, never by hand: a hand-made reading
+// can see another host than the one the request goes to. React Native's own
+// URL class is a partial one (it reads "https://a.test\@b.test/" as host
+// b.test); Expo's runtime installs a standard one in its place. Should a
+// partial one ever be in place, no URL counts as ours, so the token stays home.
+let probed: { parser: typeof URL; standard: boolean } | null = null;
 
-/** "scheme://host[:port]" in lower case without a default port, or null when not absolute. */
+function hasStandardParser(): boolean {
+  const parser = globalThis.URL;
+  if (probed?.parser !== parser) {
+    let standard = false;
+    try {
+      const probe = new parser('HTTPS://a.test\\@b.test:443/x');
+      standard = probe.protocol === 'https:' && probe.host === 'a.test';
+    } catch {
+      standard = false;
+    }
+    probed = { parser, standard };
+  }
+  return probed.standard;
+}
+
+/**
+ * "scheme://host[:port]" of an http or https URL as the URL standard reads it
+ * (lower case, default port dropped); null for anything that does not parse
+ * as an absolute http(s) URL.
+ */
 export function originOf(url: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url.trim());
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  const port = /:(\d+)$/.exec(authority)?.[1];
-  const host = port === undefined ? authority : authority.slice(0, -(port.length + 1));
-  if (host === '') return null;
-  return port === undefined || port === DEFAULT_PORTS[scheme]
-    ? `${scheme}://${host}`
-    : `${scheme}://${host}:${port}`;
+  if (!hasStandardParser()) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+  if (parsed.hostname === '') return null;
+  return `${parsed.protocol}//${parsed.host}`;
+}
+
+/** Whether two URLs have one scheme, host and port; false when either does not parse. */
+export function isSameOrigin(url: string, other: string): boolean {
+  const a = originOf(url);
+  return a !== null && a === originOf(other);
 }

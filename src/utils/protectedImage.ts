@@ -1,8 +1,8 @@
 import { AppConstants } from '../core/constants/appConstants';
-import { ApiClient } from '../core/network/apiClient';
-import { isProtectedImageUrl, originOf, resolveProtectedImageUrl } from './fileUrls';
+import { sharedApiClient } from '../core/network/backend';
+import { isProtectedImageUrl, isSameOrigin, resolveProtectedImageUrl } from './fileUrls';
 
-export { isProtectedImageUrl, originOf, resolveProtectedImageUrl } from './fileUrls';
+export { isProtectedImageUrl, isSameOrigin, originOf, resolveProtectedImageUrl } from './fileUrls';
 
 export interface ProtectedImageDeps {
   origin?: string;
@@ -16,10 +16,8 @@ export async function loadProtectedImageHeaders(
 ): Promise<Record<string, string> | null> {
   const origin = deps.origin ?? AppConstants.socketUrl;
   const resolved = resolveProtectedImageUrl(url, origin) ?? (url ?? '').trim();
-  if (!isProtectedImageUrl(resolved)) return null;
-  const own = originOf(origin);
-  if (own === null || originOf(resolved) !== own) return null;
-  const read = deps.readAccessToken ?? (() => ApiClient.instance.getAccessToken());
+  if (!isProtectedImageUrl(resolved) || !isSameOrigin(resolved, origin)) return null;
+  const read = deps.readAccessToken ?? (() => sharedApiClient().getAccessToken());
   const token = await read();
   return token ? { Authorization: `Bearer ${token}` } : null;
 }

@@ -5,6 +5,7 @@ import { rideRoutes } from './rides';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
+import { notificationRoutes } from './notifications';
 import { walletRoutes } from './wallet';
 import { geocoderRoutes } from './geocoder';
 import { locationRoutes } from './location';
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   devToolRoutes,
   customerRoutes,
   walletRoutes,
+  notificationRoutes,
   rideRoutes,
   locationRoutes,
 ];

@@ -1,4 +1,4 @@
-import { MessageException } from '../errors';
+import { ApiException, MessageException } from '../errors';
 import { setLogSink } from '../log';
 import { FakeLocalFiles } from '../../platform/files/fake';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
@@ -138,12 +138,43 @@ describe('requests', () => {
     ['a 500 with a null message', 500, { message: null }, 'حدث خطأ غير متوقع'],
     ['a non-text message', 422, { message: 42 }, '42'],
     ['a 401 on a request that may not refresh', 401, {}, 'تعذر تجديد الجلسة الآن. حاول مرة أخرى'],
+    ['an empty message', 400, { message: '' }, 'حدث خطأ غير متوقع'],
+    ['a blank message', 503, { message: ' \n ' }, 'حدث خطأ غير متوقع'],
+    ['a 401 with a blank message', 401, { message: '  ' }, 'تعذر تجديد الجلسة الآن. حاول مرة أخرى'],
   ])('%s fails with its text', async (_label, status, body, message) => {
     const { http, client } = setup();
     http.on('GET /x', { status, body });
     await expect(client.get('/x', { retryAfterRefresh: false })).rejects.toEqual(
       new MessageException(message),
     );
+  });
+
+  it.each<[string, Answer, number, string | null]>([
+    [
+      'a refusal with a code',
+      { status: 409, body: { message: 'مكرر', code: 'RIDE_EXISTS' } },
+      409,
+      'RIDE_EXISTS',
+    ],
+    ['a numeric code', { status: 400, body: { message: 'x', code: 4001 } }, 400, '4001'],
+    ['no code', { status: 500, body: { message: 'x' } }, 500, null],
+    ['a blank code', { status: 404, body: { code: ' ' } }, 404, null],
+    ['a code that is an object', { status: 422, body: { code: { id: 1 } } }, 422, null],
+    [
+      'a 401 left unrefreshed',
+      { status: 401, body: { code: 'TOKEN_EXPIRED' } },
+      401,
+      'TOKEN_EXPIRED',
+    ],
+    ['an HTML error page', { status: 502, raw: '<html>', type: 'text/html' }, 502, null],
+  ])('%s keeps the status and code beside the message', async (_label, answer, status, code) => {
+    const { http, client } = setup();
+    http.on('GET /x', answer);
+    const error = await client.get('/x', { retryAfterRefresh: false }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(MessageException);
+    expect(error).toMatchObject({ statusCode: status, code });
+    expect(String(error)).toBe(`Exception: ${(error as Error).message}`);
   });
 
   it.each([

@@ -1,10 +1,9 @@
 import { AppConstants } from '../constants/appConstants';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
-import { MessageException, failureText } from '../errors';
+import { ApiException, MessageException, failureText } from '../errors';
+import { isJsonMap, messageText, scalarText, textForm, type JsonMap } from '../jsonReaders';
 import { log } from '../log';
-import { localFiles } from '../../platform/files';
 import type { LocalFiles } from '../../platform/files/types';
-import { secureStorage } from '../../platform/secureStorage';
 import type { SecureStorage } from '../../platform/secureStorage/types';
 import { base64UrlDecode, decodeBody, utf8Decode } from './encoding';
 import { mimeTypeForPath } from './mimeType';
@@ -36,6 +35,7 @@ export interface ApiClientOptions {
   storage: SecureStorage;
   /** Defaults to the global fetch, looked up per call. */
   fetch?: FetchLike;
+  /** Where uploads read their files; without it an upload fails as an unreadable file. */
   files?: LocalFiles;
   clock?: Clock;
   timers?: Timers;
@@ -68,18 +68,15 @@ interface PlannedRequest {
   headers?: Record<string, string>;
 }
 
-type Json = Record<string, unknown>;
+const NO_FILES: LocalFiles = {
+  readLeadingBytes: () => Promise.reject(new Error('No local files here')),
+  uploadPart: () => Promise.reject(new Error('No local files here')),
+};
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value in its text form; absent (undefined/null) gives null. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+/** The answer's "code" when it sent one as text or a number, else null. */
+function codeOf(body: JsonMap): string | null {
+  const code = scalarText(body.code)?.trim() ?? '';
+  return code === '' ? null : code;
 }
 
 function is2xx(status: number): boolean {
@@ -108,8 +105,8 @@ function mergeHeaders(
   return out;
 }
 
-function tokensOf(parsed: unknown): Json | null {
-  if (!isObject(parsed) || !isObject(parsed.data) || !isObject(parsed.data.tokens)) return null;
+function tokensOf(parsed: unknown): JsonMap | null {
+  if (!isJsonMap(parsed) || !isJsonMap(parsed.data) || !isJsonMap(parsed.data.tokens)) return null;
   return parsed.data.tokens;
 }
 
@@ -119,13 +116,6 @@ function tokensOf(parsed: unknown): Json | null {
  * of a session that only has an access token.
  */
 export class ApiClient implements RestClient {
-  private static current: ApiClient | null = null;
-
-  /** The process-wide client over the device's secure storage. */
-  static get instance(): ApiClient {
-    return (ApiClient.current ??= new ApiClient({ storage: secureStorage, files: localFiles }));
-  }
-
   readonly storage: SecureStorage;
   /** The token refresh in flight, shared by every request that meets a 401 and by hasToken. */
   refreshFuture: Promise<boolean> | null = null;
@@ -140,7 +130,7 @@ export class ApiClient implements RestClient {
   constructor(options: ApiClientOptions) {
     this.storage = options.storage;
     this.fetchImpl = options.fetch;
-    this.files = options.files ?? localFiles;
+    this.files = options.files ?? NO_FILES;
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? systemTimers;
     this.baseUrl = (options.baseUrl ?? AppConstants.baseUrl).replace(/\/+$/, '');
@@ -353,26 +343,26 @@ export class ApiClient implements RestClient {
       if (refreshed) throw new TokenRefreshed();
     }
 
-    if (status === 401 && isObject(parsed)) {
-      throw new MessageException(textForm(parsed.message) ?? ApiMessages.sessionRefresh);
+    if (status === 401 && isJsonMap(parsed)) {
+      throw new ApiException(messageText(parsed, ApiMessages.sessionRefresh), 401, codeOf(parsed));
     }
     if (!is2xx(status)) throw this.errorFor(status, text, null);
     return { statusCode: status, data: parsed };
   }
 
   /** The failure for an error answer; the status itself does not change the text. */
-  private errorFor(status: number, text: string, cause: unknown): MessageException {
+  private errorFor(status: number, text: string, cause: unknown): ApiException {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (e) {
-      return new MessageException(`${ApiMessages.unexpected}: ${failureText(cause ?? e)}`);
+      return new ApiException(`${ApiMessages.unexpected}: ${failureText(cause ?? e)}`, status);
     }
-    if (isObject(parsed)) {
-      return new MessageException(textForm(parsed.message) ?? ApiMessages.unexpected);
+    if (isJsonMap(parsed)) {
+      return new ApiException(messageText(parsed, ApiMessages.unexpected), status, codeOf(parsed));
     }
     const reason = cause ? failureText(cause) : `unexpected answer (status ${status})`;
-    return new MessageException(`${ApiMessages.unexpected}: ${reason}`);
+    return new ApiException(`${ApiMessages.unexpected}: ${reason}`, status);
   }
 
   // ---- session --------------------------------------------------------------
@@ -442,7 +432,7 @@ export class ApiClient implements RestClient {
     }
   }
 
-  private parseTokens(answer: RawAnswer): Json | null {
+  private parseTokens(answer: RawAnswer): JsonMap | null {
     const text = decodeBody(answer.bytes, answer.contentType);
     return text.length > 0 ? tokensOf(JSON.parse(text)) : null;
   }
@@ -497,7 +487,7 @@ export class ApiClient implements RestClient {
     const parts = token.split('.');
     if (parts.length !== 3) return false;
     const claims: unknown = JSON.parse(utf8Decode(base64UrlDecode(parts[1])));
-    if (!isObject(claims) || typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) {
+    if (!isJsonMap(claims) || typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) {
       return false;
     }
     return Math.trunc(claims.exp) * 1000 > this.clock.now();

@@ -3,7 +3,9 @@ import { issueAccessToken } from '../../../devserver/src/auth';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
-import { SocketService, type JsonMap, type RealtimeSocket } from './socketService';
+import type { JsonMap } from '../jsonReaders';
+import { SocketService, type RealtimeSocket } from './socketService';
+import { addCustomer, until } from '../../testing/devserverKit';
 
 const CUSTOMER = 'cust_1';
 
@@ -11,24 +13,9 @@ let server: DevServer;
 
 beforeAll(async () => {
   server = await startDevServer();
-  server.ctx.store.customers.set(CUSTOMER, {
-    id: CUSTOMER,
-    phone: '07700000001',
-    name: 'زبون',
-    email: null,
-    profileComplete: true,
-    createdAt: '2024-01-01T00:00:00.000Z',
-  });
+  addCustomer(server, CUSTOMER, { phone: '07700000001', createdAt: '2024-01-01T00:00:00.000Z' });
 });
 afterAll(() => server.close());
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i += 1) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const token = () => issueAccessToken(server.ctx, CUSTOMER);
 const serverSockets = () => [...(server.ctx.sockets.get(CUSTOMER) ?? [])];

@@ -1,6 +1,7 @@
 import { setLogSink } from '../log';
 import { fakeSocketFactory, type FakeRealtimeSocket } from '../../testing/fakeSocket';
-import { SocketService, type JsonMap, type SocketNotificationSink } from './socketService';
+import type { JsonMap } from '../jsonReaders';
+import { SocketService, type SocketNotificationSink } from './socketService';
 
 const ORIGIN = 'https://api.example.test';
 const STREAMS = [
@@ -343,6 +344,87 @@ describe('event table', () => {
     ready(t).receive('driver:location', payload);
     expect(t.published).toEqual(expected ? [['driverLocationStream', expected]] : []);
     if (expected) expect(Object.keys(t.published[0][1])).toEqual(Object.keys(expected));
+  });
+});
+
+describe('hostile payloads', () => {
+  // Parsed JSON can carry an own "toString" that is no function, and nesting
+  // deeper than any recursive conversion survives.
+  const badToString = JSON.parse('{"toString": 1, "valueOf": 2}');
+  const deep = JSON.parse(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`);
+  const events = [
+    'ride:status_updated',
+    'ride:sync_required',
+    'driver:location',
+    'ride:driver_assigned',
+    'ride:driver_cancelled_redispatch',
+    'ride:searching',
+    'ride:still_searching',
+    'ride:no_drivers',
+    'ride:cancelled',
+    'ride:completed',
+    'notification',
+    'ride:chat_message',
+  ];
+  const payloads: [string, unknown][] = [
+    ['a ride id with a toString that is no function', { rideId: badToString, ride: badToString }],
+    ['deep nesting everywhere', { rideId: deep, ride: { id: deep }, id: deep, location: deep }],
+    ['deep nesting as the payload', deep],
+    ['coordinates that are objects', { rideId: 'r1', latitude: badToString, longitude: deep }],
+  ];
+
+  it.each(events.flatMap((event) => payloads.map(([label, p]) => [event, label, p] as const)))(
+    '%s with %s is handled without throwing',
+    (event, _label, payload) => {
+      const t = setup();
+      const socket = ready(t);
+      expect(() => socket.receive(event, payload)).not.toThrow();
+      // The channel goes on as before.
+      socket.receive('ride:completed', { rideId: 'r1' });
+      expect(t.published.at(-1)).toEqual(['rideCompletedStream', { rideId: 'r1' }]);
+    },
+  );
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'an object ride id falls back to "rideId"',
+      { ride: { id: badToString }, rideId: 'r2' },
+      ['r2'],
+    ],
+    ['an object "rideId" falls back to "id"', { rideId: deep, id: 'r3' }, ['r3']],
+    ['no usable id marks nothing', { rideId: badToString, id: [1] }, []],
+  ])('ride:completed: %s', (_label, payload, expected) => {
+    const t = setup();
+    ready(t).receive('ride:completed', payload);
+    expect(t.marked).toEqual(expected);
+    expect(t.published.map(([name]) => name)).toEqual(['rideCompletedStream']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object ride id', { rideId: badToString, lat: 1, lng: 2 }],
+    ['object coordinates', { rideId: 'r1', latitude: badToString, longitude: 2 }],
+    ['a boolean coordinate', { rideId: 'r1', lat: true, lng: 2 }],
+  ])('driver:location with %s is dropped', (_label, payload) => {
+    const t = setup();
+    ready(t).receive('driver:location', payload);
+    expect(t.published).toEqual([]);
+  });
+
+  it('a failing handler or listener keeps the event from no other', () => {
+    const t = setup();
+    const heard: string[] = [];
+    t.service.on('ride:completed', () => {
+      throw new TypeError('chat screen failed');
+    });
+    t.service.on('ride:completed', () => heard.push('second handler'));
+    t.service.rideCompletedStream.listen(() => {
+      throw new RangeError('ride state failed');
+    });
+    t.service.rideCompletedStream.listen(() => heard.push('second listener'));
+    const socket = ready(t);
+    expect(() => socket.receive('ride:completed', { rideId: 'r1' })).not.toThrow();
+    expect(heard).toEqual(['second listener', 'second handler']);
+    expect(t.published).toEqual([['rideCompletedStream', { rideId: 'r1' }]]);
   });
 });
 

@@ -1,18 +1,10 @@
 import { io } from 'socket.io-client';
 import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import { AppConstants } from '../constants/appConstants';
+import { isJsonMap, present, scalarText, type JsonMap } from '../jsonReaders';
 import { log } from '../log';
-import { ApiClient } from './apiClient';
-import { CustomerNotificationService } from '../services/customerNotificationService';
-import { Broadcast, type Listener, type Unsubscribe } from '../stream';
-
-/** A decoded JSON object as the realtime channel delivers it. */
-export type JsonMap = Record<string, unknown>;
-
-/** A listen-only view of a broadcast source. */
-export interface EventStream<T> {
-  listen(listener: Listener<T>): Unsubscribe;
-}
+import type { CustomerNotificationService } from '../services/customerNotificationService';
+import { Broadcast, readOnly, type Stream } from '../stream';
 
 /** Extra handlers (the chat screen's) receive the event's payload as decoded JSON. */
 export type SocketEventHandler = (payload: unknown) => void;
@@ -57,9 +49,9 @@ export interface SocketServiceOptions {
   timers?: Timers;
   /** Realtime address: the API origin without a path. */
   origin?: string;
-  notificationService?: SocketNotificationSink;
+  notificationService: SocketNotificationSink;
   /** The access token stored right now (null when none). */
-  tokenSource?: () => Promise<string | null>;
+  tokenSource: () => Promise<string | null>;
 }
 
 const RECONNECTION_DELAY_MS = 3000;
@@ -67,14 +59,6 @@ const ACK_TIMEOUT_MS = 5000;
 
 const defaultSocketFactory: SocketFactory = (url, options) =>
   io(url, options) as unknown as RealtimeSocket;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** A missing payload becomes {}, any other non-object is dropped (null). */
 function emptyIfNone(payload: unknown): JsonMap | null {
@@ -86,26 +70,37 @@ function objectOnly(payload: unknown): JsonMap | null {
   return isJsonMap(payload) ? { ...payload } : null;
 }
 
-function textOf(value: unknown): string | null {
-  return present(value) ? String(value) : null;
+// Ids and coordinates count only as text or numbers: any other value in their
+// place is taken as absent, so no payload can make the handling throw.
+
+/** The first value that is text or a number, as it is; undefined when none is. */
+function firstScalar(...values: unknown[]): string | number | undefined {
+  for (const value of values) {
+    if (scalarText(value) !== null) return value as string | number;
+  }
+  return undefined;
+}
+
+function firstScalarText(...values: unknown[]): string | null {
+  const value = firstScalar(...values);
+  return value === undefined ? null : String(value);
 }
 
 /** The ride id a lifecycle event is about, or null when the payload names none. */
 export function rideIdFromPayload(payload: JsonMap): string | null {
-  const ride = payload.ride;
-  if (isJsonMap(ride) && present(ride.id)) return textOf(ride.id);
-  return textOf(payload.rideId) ?? textOf(payload.id);
+  const ride = isJsonMap(payload.ride) ? payload.ride : null;
+  return firstScalarText(ride?.id, payload.rideId, payload.id);
 }
 
 /** Brings the driver position shapes the backend sends into one; null when unusable. */
 export function normalizeDriverLocationPayload(payload: unknown): JsonMap | null {
   if (!isJsonMap(payload)) return null;
   const source = isJsonMap(payload.location) ? payload.location : payload;
-  const rideId = textOf(payload.rideId ?? source.rideId)?.trim() ?? '';
-  const driverId = textOf(payload.driverId ?? source.driverId)?.trim() ?? '';
-  const latitude = source.latitude ?? source.lat;
-  const longitude = source.longitude ?? source.lng;
-  if (rideId === '' || !present(latitude) || !present(longitude)) return null;
+  const rideId = firstScalarText(payload.rideId, source.rideId)?.trim() ?? '';
+  const driverId = firstScalarText(payload.driverId, source.driverId)?.trim() ?? '';
+  const latitude = firstScalar(source.latitude, source.lat);
+  const longitude = firstScalar(source.longitude, source.lng);
+  if (rideId === '' || latitude === undefined || longitude === undefined) return null;
 
   const out: JsonMap = { rideId };
   if (driverId !== '') out.driverId = driverId;
@@ -145,44 +140,54 @@ function handOff(start: () => Promise<unknown>, what: string): void {
 }
 
 /**
+ * A handler that cannot throw into the socket: the client calls an event's
+ * handlers in a row, so one failing would keep the event from the others.
+ * Only the kind of failure is logged; its text may quote the payload.
+ */
+function isolated(event: string, handler: AnyHandler): AnyHandler {
+  return (...args: unknown[]) => {
+    try {
+      handler(...args);
+    } catch (e) {
+      log.warn(`Socket handler of ${event} failed:`, e instanceof Error ? e.name : typeof e);
+    }
+  };
+}
+
+/**
  * The process-wide client of the backend's realtime channel. Ready means the
  * server sent "socket:ready" on the current connection; a generation counter
  * keeps whatever a replaced connection still delivers away from the app.
  */
 export class SocketService {
-  private static current: SocketService | null = null;
+  // Only the service publishes; everyone else gets the listen-only streams below.
+  private readonly rideUpdateController = new Broadcast<JsonMap>();
+  private readonly driverLocationController = new Broadcast<JsonMap>();
+  private readonly rideAcceptedController = new Broadcast<JsonMap>();
+  private readonly driverCancelledRedispatchController = new Broadcast<JsonMap>();
+  private readonly rideSearchingController = new Broadcast<JsonMap>();
+  private readonly rideStillSearchingController = new Broadcast<JsonMap>();
+  private readonly rideNoDriversController = new Broadcast<JsonMap>();
+  private readonly rideCancelledController = new Broadcast<JsonMap>();
+  private readonly rideCompletedController = new Broadcast<JsonMap>();
+  private readonly rideSyncRequiredController = new Broadcast<JsonMap>();
+  private readonly notificationController = new Broadcast<JsonMap>();
+  private readonly connectionStatusController = new Broadcast<boolean>();
 
-  static get instance(): SocketService {
-    return (SocketService.current ??= new SocketService());
-  }
-
-  readonly rideUpdateController = new Broadcast<JsonMap>();
-  readonly driverLocationController = new Broadcast<JsonMap>();
-  readonly rideAcceptedController = new Broadcast<JsonMap>();
-  readonly driverCancelledRedispatchController = new Broadcast<JsonMap>();
-  readonly rideSearchingController = new Broadcast<JsonMap>();
-  readonly rideStillSearchingController = new Broadcast<JsonMap>();
-  readonly rideNoDriversController = new Broadcast<JsonMap>();
-  readonly rideCancelledController = new Broadcast<JsonMap>();
-  readonly rideCompletedController = new Broadcast<JsonMap>();
-  readonly rideSyncRequiredController = new Broadcast<JsonMap>();
-  readonly notificationController = new Broadcast<JsonMap>();
-  readonly connectionStatusController = new Broadcast<boolean>();
-
-  readonly rideUpdateStream: EventStream<JsonMap> = view(this.rideUpdateController);
-  readonly driverLocationStream: EventStream<JsonMap> = view(this.driverLocationController);
-  readonly rideAcceptedStream: EventStream<JsonMap> = view(this.rideAcceptedController);
-  readonly driverCancelledRedispatchStream: EventStream<JsonMap> = view(
+  readonly rideUpdateStream: Stream<JsonMap> = readOnly(this.rideUpdateController);
+  readonly driverLocationStream: Stream<JsonMap> = readOnly(this.driverLocationController);
+  readonly rideAcceptedStream: Stream<JsonMap> = readOnly(this.rideAcceptedController);
+  readonly driverCancelledRedispatchStream: Stream<JsonMap> = readOnly(
     this.driverCancelledRedispatchController,
   );
-  readonly rideSearchingStream: EventStream<JsonMap> = view(this.rideSearchingController);
-  readonly rideStillSearchingStream: EventStream<JsonMap> = view(this.rideStillSearchingController);
-  readonly rideNoDriversStream: EventStream<JsonMap> = view(this.rideNoDriversController);
-  readonly rideCancelledStream: EventStream<JsonMap> = view(this.rideCancelledController);
-  readonly rideCompletedStream: EventStream<JsonMap> = view(this.rideCompletedController);
-  readonly rideSyncRequiredStream: EventStream<JsonMap> = view(this.rideSyncRequiredController);
-  readonly notificationStream: EventStream<JsonMap> = view(this.notificationController);
-  readonly connectionStatusStream: EventStream<boolean> = view(this.connectionStatusController);
+  readonly rideSearchingStream: Stream<JsonMap> = readOnly(this.rideSearchingController);
+  readonly rideStillSearchingStream: Stream<JsonMap> = readOnly(this.rideStillSearchingController);
+  readonly rideNoDriversStream: Stream<JsonMap> = readOnly(this.rideNoDriversController);
+  readonly rideCancelledStream: Stream<JsonMap> = readOnly(this.rideCancelledController);
+  readonly rideCompletedStream: Stream<JsonMap> = readOnly(this.rideCompletedController);
+  readonly rideSyncRequiredStream: Stream<JsonMap> = readOnly(this.rideSyncRequiredController);
+  readonly notificationStream: Stream<JsonMap> = readOnly(this.notificationController);
+  readonly connectionStatusStream: Stream<boolean> = readOnly(this.connectionStatusController);
 
   private readonly socketFactory: SocketFactory;
   private readonly clock: Clock;
@@ -197,14 +202,16 @@ export class SocketService {
   private _customerId: string | null = null;
   private _isConnected = false;
   private readonly _externalListeners = new Map<string, Set<SocketEventHandler>>();
+  /** What is attached to the socket for each registered handler, per event. */
+  private readonly attached = new Map<string, Map<SocketEventHandler, AnyHandler>>();
 
-  constructor(options: SocketServiceOptions = {}) {
+  constructor(options: SocketServiceOptions) {
     this.socketFactory = options.socketFactory ?? defaultSocketFactory;
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? systemTimers;
     this.origin = options.origin ?? AppConstants.socketUrl;
-    this.notifications = options.notificationService ?? CustomerNotificationService.instance;
-    this.tokenSource = options.tokenSource ?? (() => ApiClient.instance.getAccessToken());
+    this.notifications = options.notificationService;
+    this.tokenSource = options.tokenSource;
   }
 
   get socket(): RealtimeSocket | null {
@@ -272,7 +279,11 @@ export class SocketService {
     if (!set) this._externalListeners.set(event, (set = new Set()));
     if (set.has(handler)) return;
     set.add(handler);
-    this._socket?.on(event, handler);
+    let wrappers = this.attached.get(event);
+    if (!wrappers) this.attached.set(event, (wrappers = new Map()));
+    const wrapper = isolated(event, handler);
+    wrappers.set(handler, wrapper);
+    this._socket?.on(event, wrapper);
   }
 
   off(event: string, handler: SocketEventHandler): void {
@@ -281,7 +292,12 @@ export class SocketService {
       set.delete(handler);
       if (set.size === 0) this._externalListeners.delete(event);
     }
-    this._socket?.off(event, handler);
+    const wrappers = this.attached.get(event);
+    const wrapper = wrappers?.get(handler);
+    if (!wrappers || !wrapper) return;
+    wrappers.delete(handler);
+    if (wrappers.size === 0) this.attached.delete(event);
+    this._socket?.off(event, wrapper);
   }
 
   emit(event: string, data: JsonMap): void {
@@ -355,55 +371,46 @@ export class SocketService {
   }
 
   private setupListeners(socket: RealtimeSocket, generation: number): void {
-    const guarded =
-      (handler: (payload: unknown) => void): AnyHandler =>
-      (payload: unknown) => {
-        if (this.isCurrent(socket, generation)) handler(payload);
-      };
+    const on = (event: string, handler: (payload: unknown) => void): void => {
+      socket.on(
+        event,
+        isolated(event, (payload: unknown) => {
+          if (this.isCurrent(socket, generation)) handler(payload);
+        }),
+      );
+    };
     const publish = (
       event: string,
       target: Broadcast<JsonMap>,
       shape: (payload: unknown) => JsonMap | null,
     ): void => {
-      socket.on(
-        event,
-        guarded((payload) => {
-          const value = shape(payload);
-          if (value) target.emit(value);
-        }),
-      );
+      on(event, (payload) => {
+        const value = shape(payload);
+        if (value) target.emit(value);
+      });
     };
 
-    socket.on(
-      'socket:ready',
-      guarded(() => {
-        log.debug('Socket ready');
-        this.setConnected(true);
-      }),
-    );
-    socket.on(
-      'disconnect',
-      guarded((reason) => {
-        log.debug('Socket disconnected', String(reason));
-        this.setConnected(false);
-        // The client does not reconnect by itself after a server-side disconnect.
-        if (reason === 'io server disconnect') socket.connect();
-      }),
-    );
-    socket.on(
-      'connect_error',
-      guarded((error) => {
-        log.debug('Socket connect error', error instanceof Error ? error.message : '');
-        this.setConnected(false);
-        // A handshake the server refused (an expired token, say) ends the client's own
-        // retries; keep trying every 3 s so a token stored since then gets its turn.
-        if (!socket.active) {
-          this.timers.setTimeout(() => {
-            if (this.isCurrent(socket, generation) && !socket.active) socket.connect();
-          }, RECONNECTION_DELAY_MS);
-        }
-      }),
-    );
+    on('socket:ready', () => {
+      log.debug('Socket ready');
+      this.setConnected(true);
+    });
+    on('disconnect', (reason) => {
+      log.debug('Socket disconnected', typeof reason === 'string' ? reason : '');
+      this.setConnected(false);
+      // The client does not reconnect by itself after a server-side disconnect.
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    on('connect_error', (error) => {
+      log.debug('Socket connect error', error instanceof Error ? error.message : '');
+      this.setConnected(false);
+      // A handshake the server refused (an expired token, say) ends the client's own
+      // retries; keep trying every 3 s so a token stored since then gets its turn.
+      if (!socket.active) {
+        this.timers.setTimeout(() => {
+          if (this.isCurrent(socket, generation) && !socket.active) socket.connect();
+        }, RECONNECTION_DELAY_MS);
+      }
+    });
 
     publish('ride:status_updated', this.rideUpdateController, (payload) => {
       if (!present(payload)) return {};
@@ -422,35 +429,29 @@ export class SocketService {
     publish('notification', this.notificationController, objectOnly);
 
     const terminal = (event: string, target: Broadcast<JsonMap>): void => {
-      socket.on(
-        event,
-        guarded((payload) => {
-          const value = emptyIfNone(payload);
-          if (!value) return;
-          // Marked before publishing so later lifecycle pushes for the ride stay quiet;
-          // an event naming no ride marks nothing.
-          const rideId = rideIdFromPayload(value);
-          if (rideId !== null) {
-            handOff(() => this.notifications.markRideLifecycleTerminal(rideId), 'terminal mark');
-          }
-          target.emit(value);
-        }),
-      );
+      on(event, (payload) => {
+        const value = emptyIfNone(payload);
+        if (!value) return;
+        // Marked before publishing so later lifecycle pushes for the ride stay quiet;
+        // an event naming no ride marks nothing.
+        const rideId = rideIdFromPayload(value);
+        if (rideId !== null) {
+          handOff(() => this.notifications.markRideLifecycleTerminal(rideId), 'terminal mark');
+        }
+        target.emit(value);
+      });
     };
     terminal('ride:cancelled', this.rideCancelledController);
     terminal('ride:completed', this.rideCompletedController);
 
-    socket.on(
-      'ride:chat_message',
-      guarded((payload) => {
-        handOff(() => this.notifications.acknowledgeChatMessageDelivered(payload), 'chat delivery');
-      }),
-    );
+    on('ride:chat_message', (payload) => {
+      handOff(() => this.notifications.acknowledgeChatMessageDelivered(payload), 'chat delivery');
+    });
   }
 
   private attachExternalListeners(socket: RealtimeSocket): void {
-    for (const [event, handlers] of this._externalListeners) {
-      for (const handler of handlers) socket.on(event, handler);
+    for (const [event, wrappers] of this.attached) {
+      for (const wrapper of wrappers.values()) socket.on(event, wrapper);
     }
   }
 
@@ -472,8 +473,4 @@ export class SocketService {
     this._isConnected = false;
     if (wasReady) this.connectionStatusController.emit(false);
   }
-}
-
-function view<T>(source: Broadcast<T>): EventStream<T> {
-  return { listen: (listener) => source.listen(listener) };
 }

@@ -1,7 +1,7 @@
 // The fare estimate of a booking, with a price for every vehicle category, and
 // the ride policy that says whether accepted rides carry a start PIN.
 
-import { isJsonObject, readAnyText, readText, textForm } from './jsonReaders';
+import { isJsonMap, readAnyText, readText, textForm } from '../../core/jsonReaders';
 import { recordClass } from './recordClass';
 import {
   readFinancialSummary,
@@ -70,9 +70,9 @@ export class PriceEstimate extends recordClass<PriceEstimateProps>() {
     const json = requireJsonObject(value, 'PriceEstimate');
     const pricing = strictObject(json.pricing, 'pricing') ?? {};
     const vehiclePrices = new Map<string, CategoryPriceDetails>();
-    if (isJsonObject(json.vehiclePrices)) {
+    if (isJsonMap(json.vehiclePrices)) {
       for (const [id, price] of Object.entries(json.vehiclePrices)) {
-        if (isJsonObject(price)) vehiclePrices.set(id, CategoryPriceDetails.fromJson(price));
+        if (isJsonMap(price)) vehiclePrices.set(id, CategoryPriceDetails.fromJson(price));
       }
     }
     return new PriceEstimate({

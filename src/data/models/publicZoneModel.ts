@@ -1,7 +1,7 @@
 // The operator's service and blocked zones, the point-in-zone test, and the
 // finding that a booking point lies in a blocked zone.
 
-import { isJsonObject, readAnyText, textForm } from './jsonReaders';
+import { isJsonMap, readAnyText, textForm } from '../../core/jsonReaders';
 import { recordClass } from './recordClass';
 import { firstPresent, readRideDouble, requireJsonObject } from './rideReaders';
 
@@ -44,7 +44,7 @@ export class PublicZone extends recordClass<PublicZoneProps>() {
     const polygon: PublicZonePoint[] = [];
     if (Array.isArray(json.polygon)) {
       for (const item of json.polygon) {
-        if (!isJsonObject(item)) continue;
+        if (!isJsonMap(item)) continue;
         const point = PublicZonePoint.fromJson(item);
         // A zero coordinate marks a missing vertex.
         if (point.lat !== 0 && point.lng !== 0) polygon.push(point);

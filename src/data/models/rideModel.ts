@@ -7,16 +7,16 @@
 
 import { AppFormatters } from '../../core/utils/appFormatters';
 import {
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   readAnyText,
   readInt,
   readText,
   readTime,
   textForm,
   timeToJson,
-  type JsonObject,
-} from './jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 import { PriceEstimate, readFareMode } from './priceEstimate';
 import {
   categoryValue,
@@ -156,7 +156,7 @@ export class Location {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       latitude: this.latitude,
       longitude: this.longitude,
@@ -166,7 +166,7 @@ export class Location {
   }
 }
 
-function readRidePoint(json: JsonObject, prefix: 'pickup' | 'dropoff'): Location {
+function readRidePoint(json: JsonMap, prefix: 'pickup' | 'dropoff'): Location {
   const nested = strictObject(json[`${prefix}Location`], `${prefix}Location`);
   if (nested) return Location.fromJson(nested);
   const p = strictObject(json[prefix], prefix);
@@ -256,7 +256,7 @@ function readStatus(value: unknown, key: string): RideStatus | null {
   return text === null ? null : RideStatus.fromString(text);
 }
 
-function readVehicleCategory(json: JsonObject): string {
+function readVehicleCategory(json: JsonMap): string {
   const value = firstPresent(
     json.vehicleCategoryName,
     json.categoryName,
@@ -267,22 +267,22 @@ function readVehicleCategory(json: JsonObject): string {
   return readAnyText(value, '').trim();
 }
 
-function readCategoryId(json: JsonObject): string | null {
+function readCategoryId(json: JsonMap): string | null {
   const category = objectOrEmpty(json.category);
   const text = readAnyText(firstPresent(json.categoryId, category.id), '').trim();
   return text === '' ? null : text;
 }
 
 /** An object gives its "code", else its "id"; any other value its text. */
-function readPromoCode(json: JsonObject): string | null {
+function readPromoCode(json: JsonMap): string | null {
   const value = firstPresent(json.promoCode, json.promoCodeId);
-  if (isJsonObject(value)) return textForm(firstPresent(value.code, value.id));
+  if (isJsonMap(value)) return textForm(firstPresent(value.code, value.id));
   return textForm(value);
 }
 
 /** The ratings object: the value itself when an object, else the first object in a list. */
-function firstRatingMap(value: unknown): JsonObject {
-  if (Array.isArray(value)) return objectOrEmpty(value.find(isJsonObject));
+function firstRatingMap(value: unknown): JsonMap {
+  if (Array.isArray(value)) return objectOrEmpty(value.find(isJsonMap));
   return objectOrEmpty(value);
 }
 
@@ -290,7 +290,7 @@ function readRoutePoints(value: unknown): RoutePoint[] {
   if (!Array.isArray(value)) return [];
   const out: RoutePoint[] = [];
   for (const item of value) {
-    if (!isJsonObject(item)) continue;
+    if (!isJsonMap(item)) continue;
     const point = RoutePoint.fromJson(item);
     if (!point.isMissing) out.push(point);
   }
@@ -299,11 +299,11 @@ function readRoutePoints(value: unknown): RoutePoint[] {
 
 /** `readRideDouble` of a present value; absent → null. */
 function optionalRideDouble(value: unknown): number | null {
-  return isAbsent(value) ? null : readRideDouble(value);
+  return !present(value) ? null : readRideDouble(value);
 }
 
 /** A measured value: the top-level key whenever it exists (even null), else the nested one. */
-function measured(json: JsonObject, key: string, nested: JsonObject, nestedKey: string): unknown {
+function measured(json: JsonMap, key: string, nested: JsonMap, nestedKey: string): unknown {
   return key in json ? json[key] : nested[nestedKey];
 }
 
@@ -460,8 +460,8 @@ export class Ride implements RideProps {
       cancelledAt: readTime(json.cancelledAt, 'cancelledAt'),
       cancellationReason: readText(json.cancellationReason, 'cancellationReason'),
       driver: driver ? RideDriver.fromJson(driver) : null,
-      rating: isAbsent(json.rating) ? driverRating : readRideDouble(json.rating),
-      review: isAbsent(json.review) ? driverComment : textForm(json.review),
+      rating: !present(json.rating) ? driverRating : readRideDouble(json.rating),
+      review: !present(json.review) ? driverComment : textForm(json.review),
       driverRating,
       driverComment,
       driverTags: readRideStringList(firstPresent(json.driverTags, ratings.driverTags)),
@@ -480,7 +480,7 @@ export class Ride implements RideProps {
   }
 
   /** One canonical key per field; driver and arrival estimate are left out. */
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       version: this.version,

@@ -2,8 +2,8 @@
 // breakdown, the driver with the vehicle, and the driver's arrival estimate.
 
 import {
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   readAnyText,
   readInt,
   readNumber,
@@ -11,8 +11,8 @@ import {
   readTime,
   textForm,
   timeToJson,
-  type JsonObject,
-} from './jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 import { recordClass } from './recordClass';
 import {
   firstPresent,
@@ -54,8 +54,8 @@ export class RoutePoint {
     );
   }
 
-  toJson(): JsonObject {
-    const out: JsonObject = { lat: this.lat, lng: this.lng };
+  toJson(): JsonMap {
+    const out: JsonMap = { lat: this.lat, lng: this.lng };
     if (this.timestamp !== null) out.timestamp = this.timestamp;
     return out;
   }
@@ -82,8 +82,8 @@ export class RouteSegment extends recordClass<RouteSegmentProps>() {
     return new RouteSegment({
       segmentIndex: Math.trunc(readNumber(json.segmentIndex, 'segmentIndex', 0)),
       segmentType: readAnyText(json.segmentType, ''),
-      from: isJsonObject(json.from) ? RoutePoint.fromJson(json.from) : RoutePoint.missing,
-      to: isJsonObject(json.to) ? RoutePoint.fromJson(json.to) : RoutePoint.missing,
+      from: isJsonMap(json.from) ? RoutePoint.fromJson(json.from) : RoutePoint.missing,
+      to: isJsonMap(json.to) ? RoutePoint.fromJson(json.to) : RoutePoint.missing,
       distance: readRideDouble(json.distance),
       duration: readRideInt(json.duration) ?? 0,
       polyline: readText(json.polyline, 'polyline'),
@@ -91,7 +91,7 @@ export class RouteSegment extends recordClass<RouteSegmentProps>() {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       segmentIndex: this.segmentIndex,
       segmentType: this.segmentType,
@@ -109,7 +109,7 @@ export class RouteSegment extends recordClass<RouteSegmentProps>() {
 export function readRouteSegments(value: unknown): RouteSegment[] {
   if (!Array.isArray(value)) return [];
   const out: RouteSegment[] = [];
-  for (const item of value) if (isJsonObject(item)) out.push(RouteSegment.fromJson(item));
+  for (const item of value) if (isJsonMap(item)) out.push(RouteSegment.fromJson(item));
   return out;
 }
 
@@ -132,7 +132,7 @@ export class RidePartyFinancialSummary {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       originalFare: this.originalFare,
       discountAmount: this.discountAmount,
@@ -164,7 +164,7 @@ export class RideDriverFinancialSummary {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       displayFare: this.displayFare,
       customerPayable: this.customerPayable,
@@ -195,9 +195,9 @@ export class RideFinancialSummary {
     // Older answers carry only the top-level amounts; they are the customer's.
     const c = objectOrEmpty(json.customer);
     const customer = new RidePartyFinancialSummary(
-      isAbsent(c.originalFare) ? originalFare : readRideDouble(c.originalFare),
-      isAbsent(c.discountAmount) ? discountAmount : readRideDouble(c.discountAmount),
-      isAbsent(c.payableAmount) ? customerPayable : readRideDouble(c.payableAmount),
+      !present(c.originalFare) ? originalFare : readRideDouble(c.originalFare),
+      !present(c.discountAmount) ? discountAmount : readRideDouble(c.discountAmount),
+      !present(c.payableAmount) ? customerPayable : readRideDouble(c.payableAmount),
       readRideDouble(c.walletCreditAmount),
     );
     return new RideFinancialSummary(
@@ -211,7 +211,7 @@ export class RideFinancialSummary {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       promoCode: this.promoCode,
       fundingPolicy: this.fundingPolicy,
@@ -226,7 +226,7 @@ export class RideFinancialSummary {
 
 /** An object → the summary; anything else → none. */
 export function readFinancialSummary(value: unknown): RideFinancialSummary | null {
-  return isJsonObject(value) ? RideFinancialSummary.fromJson(value) : null;
+  return isJsonMap(value) ? RideFinancialSummary.fromJson(value) : null;
 }
 
 export interface VehicleProps {
@@ -241,7 +241,7 @@ export interface VehicleProps {
 
 /** A "category" value: an object's "name" (else its "category"), or the value itself. */
 export function categoryValue(category: unknown): unknown {
-  return isJsonObject(category) ? firstPresent(category.name, category.category) : category;
+  return isJsonMap(category) ? firstPresent(category.name, category.category) : category;
 }
 
 /** The driver's vehicle. */
@@ -264,7 +264,7 @@ export class Vehicle extends recordClass<VehicleProps>() {
     return `${this.brand} ${this.model} ${this.year}`;
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       brand: this.brand,
@@ -315,7 +315,7 @@ export class RideDriver extends recordClass<RideDriverProps>() {
     return this.currentLatitude !== null && this.currentLongitude !== null;
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       name: this.name,
@@ -329,10 +329,10 @@ export class RideDriver extends recordClass<RideDriverProps>() {
   }
 }
 
-function driverPhotoSource(json: JsonObject, user: JsonObject): unknown {
+function driverPhotoSource(json: JsonMap, user: JsonMap): unknown {
   const url = firstPresent(json.profilePhotoUrl, user.profilePhotoUrl);
   if (url !== undefined) return url;
-  if (!isAbsent(json.profilePhotoKey) && !isAbsent(json.id)) {
+  if (present(json.profilePhotoKey) && present(json.id)) {
     // The id lands in a URL path that may carry the bearer token: keep it one segment.
     return `/files/drivers/${encodeURIComponent(readAnyText(json.id, ''))}/profile-photo`;
   }
@@ -379,7 +379,7 @@ export class ETAInfo extends recordClass<ETAInfoProps>() {
     return km < 1 ? `${this.estimatedDistance} متر` : formatRideDistance(km);
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       estimatedSeconds: this.estimatedSeconds,
       estimatedDistance: this.estimatedDistance,

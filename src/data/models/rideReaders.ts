@@ -8,46 +8,46 @@
 
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import {
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   JsonReadError,
-  parseDecimal,
   readLenientNumber,
+  readOptionalNumber,
   readTruncatedInt,
   textForm,
-  type JsonObject,
-} from './jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 
 /** The first value that is present (neither missing nor null), else undefined. */
 export function firstPresent(...values: unknown[]): unknown {
-  for (const value of values) if (!isAbsent(value)) return value;
+  for (const value of values) if (present(value)) return value;
   return undefined;
 }
 
-const EMPTY: JsonObject = Object.freeze({}) as JsonObject;
+const EMPTY: JsonMap = Object.freeze({}) as JsonMap;
 
 /** A nested object; a missing or non-object value reads as an empty object. */
-export function objectOrEmpty(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : EMPTY;
+export function objectOrEmpty(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : EMPTY;
 }
 
 /** Must be an object when present; absent → null. */
-export function strictObject(value: unknown, key: string): JsonObject | null {
-  if (isAbsent(value)) return null;
-  if (!isJsonObject(value)) throw new JsonReadError(`"${key}" must be an object`);
+export function strictObject(value: unknown, key: string): JsonMap | null {
+  if (!present(value)) return null;
+  if (!isJsonMap(value)) throw new JsonReadError(`"${key}" must be an object`);
   return value;
 }
 
 /** Must be a list when present; absent → null. */
 export function strictList(value: unknown, key: string): unknown[] | null {
-  if (isAbsent(value)) return null;
+  if (!present(value)) return null;
   if (!Array.isArray(value)) throw new JsonReadError(`"${key}" must be a list`);
   return value;
 }
 
 /** What every `fromJson` is given: anything but an object fails the read. */
-export function requireJsonObject(value: unknown, record: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonReadError(`${record} must be read from an object`);
+export function requireJsonObject(value: unknown, record: string): JsonMap {
+  if (!isJsonMap(value)) throw new JsonReadError(`${record} must be read from an object`);
   return value;
 }
 
@@ -58,9 +58,7 @@ export function readRideDouble(value: unknown): number {
 
 /** Absent or "" → null; a number as it is; anything else its text parsed, null when it does not parse. */
 export function readNullableRideDouble(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  const text = textForm(value);
-  return text === null ? null : parseDecimal(text);
+  return readOptionalNumber(value);
 }
 
 /** Absent → null; a number truncated toward zero; anything else its text as a whole number ("3.5" → null). */

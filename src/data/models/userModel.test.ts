@@ -1,4 +1,4 @@
-import { JsonReadError } from './jsonReaders';
+import { JsonReadError } from '../../core/jsonReaders';
 import { Customer, CustomerStats, ReferralProgram, SavedPlace, User } from './userModel';
 
 const fullUser = {

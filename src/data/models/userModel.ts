@@ -1,7 +1,7 @@
 import {
   JsonReadError,
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   readAnyText,
   readBool,
   readInt,
@@ -12,8 +12,8 @@ import {
   readTime,
   readTrueOnly,
   timeToJson,
-  type JsonObject,
-} from './jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 
 type Fields<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
@@ -43,7 +43,7 @@ export class ReferralProgram {
   }
 
   /** Never fails: every field is read leniently. */
-  static fromJson(json: JsonObject): ReferralProgram {
+  static fromJson(json: JsonMap): ReferralProgram {
     return new ReferralProgram({
       enabled: readTrueOnly(json.enabled),
       code: readAnyText(json.code),
@@ -57,7 +57,7 @@ export class ReferralProgram {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       enabled: this.enabled,
       code: this.code,
@@ -94,7 +94,7 @@ export class Customer {
     this.referralProgram = f.referralProgram;
   }
 
-  static fromJson(json: JsonObject): Customer {
+  static fromJson(json: JsonMap): Customer {
     return new Customer({
       id: readAnyText(json.id, ''),
       userId: readAnyText(json.userId, ''),
@@ -104,13 +104,13 @@ export class Customer {
       totalRides: readInt(json.totalRides, 'totalRides', 0),
       createdAt: readTime(json.createdAt, 'createdAt'),
       // Anything but an object (a list, a text) means no referral settings.
-      referralProgram: isJsonObject(json.referralProgram)
+      referralProgram: isJsonMap(json.referralProgram)
         ? ReferralProgram.fromJson(json.referralProgram)
         : null,
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       userId: this.userId,
@@ -157,9 +157,9 @@ export class User {
   }
 
   /** Throws JsonReadError when a strict field has the wrong type; no partial user. */
-  static fromJson(json: JsonObject): User {
+  static fromJson(json: JsonMap): User {
     const customer = json.customer;
-    if (!isAbsent(customer) && !isJsonObject(customer)) {
+    if (present(customer) && !isJsonMap(customer)) {
       throw new JsonReadError('"customer" must be an object');
     }
     return new User({
@@ -172,14 +172,14 @@ export class User {
       isActive: readBool(json.isActive, 'isActive', true),
       isVerified: readBool(json.isVerified, 'isVerified', false),
       createdAt: readTime(json.createdAt, 'createdAt'),
-      customer: isJsonObject(customer) ? Customer.fromJson(customer) : null,
+      customer: isJsonMap(customer) ? Customer.fromJson(customer) : null,
       rideAutoMessageEnabled: readTrueOnly(json.rideAutoMessageEnabled),
       rideAutoMessageTrigger: readAnyText(json.rideAutoMessageTrigger),
       rideAutoMessageText: readAnyText(json.rideAutoMessageText),
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       name: this.name,
@@ -210,7 +210,7 @@ export class CustomerStats {
     this.averageRating = f.averageRating;
   }
 
-  static fromJson(json: JsonObject): CustomerStats {
+  static fromJson(json: JsonMap): CustomerStats {
     // Not kept, but a wrongly typed count still means a broken answer.
     readInt(json.totalRides, 'totalRides', 0);
     readInt(json.cancelledRides, 'cancelledRides', 0);
@@ -239,7 +239,7 @@ export class SavedPlace {
     this.type = f.type;
   }
 
-  static fromJson(json: JsonObject): SavedPlace {
+  static fromJson(json: JsonMap): SavedPlace {
     return new SavedPlace({
       id: readAnyText(json.id, ''),
       name: readText(json.name, 'name', ''),
@@ -250,7 +250,7 @@ export class SavedPlace {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       name: this.name,

@@ -1,7 +1,7 @@
 // A bookable vehicle category as the backend lists it. The additions are kept
 // for display and storage only: fares always come from the estimate.
 
-import { parseWhole, readAnyText, readText, type JsonObject } from './jsonReaders';
+import { parseWhole, readAnyText, readText, type JsonMap } from '../../core/jsonReaders';
 import { recordClass } from './recordClass';
 import { firstPresent, readRideDouble, requireJsonObject } from './rideReaders';
 
@@ -33,7 +33,7 @@ export class VehicleCategory extends recordClass<VehicleCategoryProps>() {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       name: this.name,

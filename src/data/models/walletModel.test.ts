@@ -1,4 +1,4 @@
-import { JsonReadError, type JsonObject } from './jsonReaders';
+import { JsonReadError, type JsonMap } from '../../core/jsonReaders';
 import {
   DiscountType,
   PromoCode,
@@ -27,7 +27,7 @@ describe('Wallet.fromJson', () => {
     );
   });
 
-  it.each<[string, JsonObject, number]>([
+  it.each<[string, JsonMap, number]>([
     ['missing: the balance', { balance: 12500 }, 12500],
     ['null: the balance', { balance: '12500', availableBalance: null }, 12500],
     ['the text 0: zero, not the balance', { balance: 9000, availableBalance: '0' }, 0],
@@ -37,7 +37,7 @@ describe('Wallet.fromJson', () => {
     expect(Wallet.fromJson(json).availableBalance).toBe(expected);
   });
 
-  it.each<[string, JsonObject]>([
+  it.each<[string, JsonMap]>([
     ['currency as a number', { currency: 368 }],
     ['updatedAt that is not ISO-8601', { updatedAt: 'yesterday' }],
     ['updatedAt as a number', { updatedAt: 1700000000 }],
@@ -73,7 +73,7 @@ describe('Transaction.fromJson', () => {
     expect(Transaction.fromJson({ type }).type).toBe(expected);
   });
 
-  it.each<[string, JsonObject]>([
+  it.each<[string, JsonMap]>([
     ['type as a number', { type: 3 }],
     ['createdAt that is not ISO-8601', { createdAt: 'last week' }],
     ['createdAt as a number', { createdAt: 1700000000000 }],
@@ -90,7 +90,7 @@ describe('Transaction.fromJson', () => {
     }
   });
 
-  it.each<[string, JsonObject, string | null, boolean]>([
+  it.each<[string, JsonMap, string | null, boolean]>([
     ['its own rideId', { rideId: 'r1' }, 'r1', true],
     ['a numeric rideId as text', { rideId: 42 }, '42', true],
     ['a ride reference (any case)', { referenceType: 'ride', referenceId: 'abc' }, 'abc', true],
@@ -109,7 +109,7 @@ describe('Transaction.fromJson', () => {
     expect(tx.isRideRelated).toBe(rideRelated);
   });
 
-  it.each<[string, JsonObject, string | null]>([
+  it.each<[string, JsonMap, string | null]>([
     ['the ride number', { rideId: 'r1', ride: { rideNumber: ' 1042 ' } }, 'رحلة #1042'],
     ['the first 8 characters of a long rideId', { rideId: 'abcdefgh1234' }, 'رحلة #abcdefgh'],
     [
@@ -134,7 +134,7 @@ describe('Transaction.fromJson', () => {
     expect(Transaction.fromJson({ type, amount }).formattedAmount).toBe(expected);
   });
 
-  it.each<[string, JsonObject, string]>([
+  it.each<[string, JsonMap, string]>([
     ['the trimmed description', { type: 'CREDIT', description: ' هدية ' }, 'هدية'],
     [
       'the type label for a blank description',
@@ -147,7 +147,7 @@ describe('Transaction.fromJson', () => {
   });
 
   it('joins pickup and dropoff for the route label only when both are set', () => {
-    const route = (ride: JsonObject) => Transaction.fromJson({ ride }).rideRouteLabel;
+    const route = (ride: JsonMap) => Transaction.fromJson({ ride }).rideRouteLabel;
     expect(route({ pickupAddress: ' الكرادة ', dropoffAddress: 'المنصور' })).toBe(
       'الكرادة ← المنصور',
     );
@@ -157,7 +157,7 @@ describe('Transaction.fromJson', () => {
 });
 
 describe('WalletRideReference ratings', () => {
-  it.each<[string, JsonObject, number | null, boolean, boolean]>([
+  it.each<[string, JsonMap, number | null, boolean, boolean]>([
     ['an empty ratings list', { status: 'COMPLETED', ratings: [] }, null, true, true],
     ['no rating keys at all', { status: 'COMPLETED' }, null, false, false],
     ['ratings holding null', { status: 'completed', ratings: null }, null, true, true],
@@ -241,7 +241,7 @@ describe('WalletRideReference ratings', () => {
   });
 });
 
-const promo = (json: JsonObject) => PromoCode.fromJson(json);
+const promo = (json: JsonMap) => PromoCode.fromJson(json);
 
 describe('PromoCode.fromJson', () => {
   it('reads an empty object with the defaults', () => {
@@ -286,7 +286,7 @@ describe('PromoCode.fromJson', () => {
     );
   });
 
-  it.each<[string, JsonObject, Partial<Record<keyof PromoCode, unknown>>]>([
+  it.each<[string, JsonMap, Partial<Record<keyof PromoCode, unknown>>]>([
     [
       'numeric texts',
       { discountValue: '12.5', minOrderAmount: '3000', usedCount: '2' },
@@ -307,7 +307,7 @@ describe('PromoCode.fromJson', () => {
     expect(promo(json)).toMatchObject(expected);
   });
 
-  it.each<[string, JsonObject, string | null]>([
+  it.each<[string, JsonMap, string | null]>([
     [
       'expiresAt first',
       { expiresAt: '2030-01-02T00:00:00Z', expiryDate: '2031-01-01T00:00:00Z' },
@@ -323,7 +323,7 @@ describe('PromoCode.fromJson', () => {
     expect(promo(json).expiresAt?.toISOString() ?? null).toBe(expected);
   });
 
-  it.each<[string, JsonObject]>([
+  it.each<[string, JsonMap]>([
     ['code as a number', { code: 1234 }],
     ['kind as a number', { kind: 1 }],
     ['description as a number', { description: 5 }],
@@ -436,7 +436,7 @@ describe('PromoCode validity and texts', () => {
   beforeAll(() => jest.useFakeTimers({ now: NOW }));
   afterAll(() => jest.useRealTimers());
 
-  it.each<[string, boolean, JsonObject]>([
+  it.each<[string, boolean, JsonMap]>([
     [
       'an active code with uses left',
       true,
@@ -452,7 +452,7 @@ describe('PromoCode validity and texts', () => {
     expect(promo(json).isValid).toBe(expected);
   });
 
-  it.each<[JsonObject, string, string]>([
+  it.each<[JsonMap, string, string]>([
     [{ discountValue: 12.5 }, '12%', 'خصم 12%'],
     [{ discountValue: 12.9 }, '12%', 'خصم 12%'],
     [{ discountType: 'FIXED', discountValue: 2000 }, '2,000' + DINAR, 'خصم 2,000' + DINAR],

@@ -5,8 +5,8 @@
 
 import { AppFormatters } from '../../core/utils/appFormatters';
 import {
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   JsonReadError,
   readAnyText,
   readBool,
@@ -17,23 +17,23 @@ import {
   readTime,
   readTruncatedInt,
   timeToJson,
-  type JsonObject,
-} from './jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 
 /** A number as is, a numeric text parsed; anything else 0. */
 const readDouble = (value: unknown): number => readLenientNumber(value, 0);
 /** A number truncated toward zero, a whole-number text parsed; anything else 0. */
 const readWhole = (value: unknown): number => readTruncatedInt(value, 0);
 const readOptionalDouble = (value: unknown): number | null =>
-  isAbsent(value) ? null : readDouble(value);
+  !present(value) ? null : readDouble(value);
 const readOptionalWhole = (value: unknown): number | null =>
-  isAbsent(value) ? null : readWhole(value);
-const readObject = <T>(value: unknown, read: (json: JsonObject) => T): T | null =>
-  isJsonObject(value) ? read(value) : null;
+  !present(value) ? null : readWhole(value);
+const readObject = <T>(value: unknown, read: (json: JsonMap) => T): T | null =>
+  isJsonMap(value) ? read(value) : null;
 /** "expiresAt", else the older "expiryDate". */
-const readExpiry = (json: JsonObject): Date | null =>
-  readLenientTime(isAbsent(json.expiresAt) ? json.expiryDate : json.expiresAt);
-const hasKey = (json: JsonObject, key: string): boolean =>
+const readExpiry = (json: JsonMap): Date | null =>
+  readLenientTime(!present(json.expiresAt) ? json.expiryDate : json.expiresAt);
+const hasKey = (json: JsonMap, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(json, key);
 
 /** An enum read by its upper-cased wire name; any other text gives the fallback member. */
@@ -79,21 +79,21 @@ export class Wallet {
     this.updatedAt = fields.updatedAt ?? null;
   }
 
-  static fromJson(json: JsonObject): Wallet {
+  static fromJson(json: JsonMap): Wallet {
     return new Wallet({
       id: readAnyText(json.id, ''),
       customerId: readAnyText(json.customerId, ''),
       balance: readDouble(json.balance),
       reservedBalance: readDouble(json.reservedBalance),
       availableBalance: readDouble(
-        isAbsent(json.availableBalance) ? json.balance : json.availableBalance,
+        !present(json.availableBalance) ? json.balance : json.availableBalance,
       ),
       currency: readText(json.currency, 'currency', 'IQD'),
       updatedAt: readTime(json.updatedAt, 'updatedAt'),
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       customerId: this.customerId,
@@ -167,11 +167,11 @@ export const TransactionType = {
 };
 
 /** The first rating the backend attached to a ride: "ratings"[0] or "ratings" as an object. */
-function firstWalletRideRatingMap(json: JsonObject): JsonObject | null {
+function firstWalletRideRatingMap(json: JsonMap): JsonMap | null {
   const ratings = json.ratings;
   if (Array.isArray(ratings))
-    return ratings.length > 0 && isJsonObject(ratings[0]) ? ratings[0] : null;
-  return isJsonObject(ratings) ? ratings : null;
+    return ratings.length > 0 && isJsonMap(ratings[0]) ? ratings[0] : null;
+  return isJsonMap(ratings) ? ratings : null;
 }
 
 /** The ride summary the backend attaches to a ride transaction. */
@@ -201,9 +201,9 @@ export class WalletRideReference {
     this.ratingStateKnown = fields.ratingStateKnown ?? false;
   }
 
-  static fromJson(json: JsonObject): WalletRideReference {
+  static fromJson(json: JsonMap): WalletRideReference {
     const rating = firstWalletRideRatingMap(json);
-    const rawRating = isAbsent(json.driverRating) ? rating?.driverRating : json.driverRating;
+    const rawRating = !present(json.driverRating) ? rating?.driverRating : json.driverRating;
     return new WalletRideReference({
       id: readAnyText(json.id, ''),
       rideNumber: readAnyText(json.rideNumber),
@@ -219,7 +219,7 @@ export class WalletRideReference {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       rideNumber: this.rideNumber,
@@ -288,7 +288,7 @@ export class Transaction {
     this.createdAt = fields.createdAt ?? new Date();
   }
 
-  static fromJson(json: JsonObject): Transaction {
+  static fromJson(json: JsonMap): Transaction {
     const referenceId = readAnyText(json.referenceId);
     const referenceType = readAnyText(json.referenceType);
     const rideId =
@@ -308,7 +308,7 @@ export class Transaction {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       walletId: this.walletId,
@@ -426,7 +426,7 @@ export class PromoProgressStep {
     this.status = fields.status ?? 'UPCOMING';
   }
 
-  static fromJson(json: JsonObject): PromoProgressStep {
+  static fromJson(json: JsonMap): PromoProgressStep {
     return new PromoProgressStep({
       rideNumber: readWhole(json.rideNumber),
       tierIndex: readWhole(json.tierIndex),
@@ -438,7 +438,7 @@ export class PromoProgressStep {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       rideNumber: this.rideNumber,
       tierIndex: this.tierIndex,
@@ -475,7 +475,7 @@ export class PromoRewardDetails {
     this.expiresAt = fields.expiresAt ?? null;
   }
 
-  static fromJson(json: JsonObject): PromoRewardDetails {
+  static fromJson(json: JsonMap): PromoRewardDetails {
     return new PromoRewardDetails({
       discountType: readDiscountType(json.discountType),
       discountValue: readDouble(json.discountValue),
@@ -487,7 +487,7 @@ export class PromoRewardDetails {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       discountType: DiscountType.wireName(this.discountType),
       discountValue: this.discountValue,
@@ -522,7 +522,7 @@ export class PromoMissionProgress {
     this.rewardPromoCode = fields.rewardPromoCode ?? null;
   }
 
-  static fromJson(json: JsonObject): PromoMissionProgress {
+  static fromJson(json: JsonMap): PromoMissionProgress {
     return new PromoMissionProgress({
       requiredCompletedRides: readWhole(json.requiredCompletedRides),
       completedRides: readWhole(json.completedRides),
@@ -535,7 +535,7 @@ export class PromoMissionProgress {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       requiredCompletedRides: this.requiredCompletedRides,
       completedRides: this.completedRides,
@@ -550,9 +550,9 @@ export class PromoMissionProgress {
 }
 
 function readProgressSteps(value: unknown): PromoProgressStep[] {
-  if (isAbsent(value)) return [];
+  if (!present(value)) return [];
   if (!Array.isArray(value)) throw new JsonReadError('"progressSteps" must be a list');
-  return value.filter(isJsonObject).map(PromoProgressStep.fromJson);
+  return value.filter(isJsonMap).map(PromoProgressStep.fromJson);
 }
 
 export class PromoCode {
@@ -597,7 +597,7 @@ export class PromoCode {
     this.missionProgress = fields.missionProgress ?? null;
   }
 
-  static fromJson(json: JsonObject): PromoCode {
+  static fromJson(json: JsonMap): PromoCode {
     return new PromoCode({
       id: readAnyText(json.id, ''),
       code: readText(json.code, 'code', ''),
@@ -620,7 +620,7 @@ export class PromoCode {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id,
       code: this.code,
@@ -696,7 +696,7 @@ export class TransactionSummary {
     this.totalCount = fields.totalCount ?? 0;
   }
 
-  static fromJson(json: JsonObject): TransactionSummary {
+  static fromJson(json: JsonMap): TransactionSummary {
     return new TransactionSummary({
       balance: readDouble(json.balance),
       creditTotal: readDouble(json.creditTotal),

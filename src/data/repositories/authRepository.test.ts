@@ -1,9 +1,9 @@
 import { MessageException } from '../../core/errors';
 import { FakeRestClient } from '../../testing/fakeRestClient';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
-import { JsonReadError } from '../models/jsonReaders';
+import { JsonReadError } from '../../core/jsonReaders';
 import { User } from '../models/userModel';
-import { AuthRepository, USER_DATA_KEY } from './authRepository';
+import { AuthRepository, SIGN_IN_FAILED_TEXT, USER_DATA_KEY } from './authRepository';
 
 const PHONE = '07701234567';
 const userJson = { id: 'cus_1', phone: PHONE, name: 'سامر', createdAt: '2024-03-05T21:07:00Z' };
@@ -63,6 +63,7 @@ describe('AuthRepository.requestOtp', () => {
   it.each([
     [{ success: false, message: 'الرقم محظور' }, 'الرقم محظور'],
     [{ success: 'true', message: null }, 'تعذر إرسال رمز التحقق'],
+    [{ success: false, message: '   ' }, 'تعذر إرسال رمز التحقق'],
     [{ data: { expiresIn: 60 } }, 'تعذر إرسال رمز التحقق'],
   ])('fails with a message exception unless success is true: %p', async (answer, message) => {
     const { rest, repo } = setup();
@@ -145,26 +146,58 @@ describe('AuthRepository.verifyOtpAndLogin', () => {
       verifyAnswer({ tokens: { accessToken: ' ', refreshToken: 'r' }, user: userJson }),
       'لم يرسل الخادم رمز تسجيل الدخول',
     ],
-    ['no user', verifyAnswer({ tokens: session }), JsonReadError],
-    ['a user list', verifyAnswer({ tokens: session, user: [userJson] }), JsonReadError],
+    ['no user', verifyAnswer({ tokens: session }), SIGN_IN_FAILED_TEXT],
+    ['a user list', verifyAnswer({ tokens: session, user: [userJson] }), SIGN_IN_FAILED_TEXT],
     [
       'a malformed user',
       verifyAnswer({ tokens: session, user: { ...userJson, isActive: 'yes' } }),
-      JsonReadError,
+      SIGN_IN_FAILED_TEXT,
+    ],
+    [
+      'a user created at a time no Date can hold',
+      verifyAnswer({ tokens: session, user: { ...userJson, createdAt: '+300000-01-01T00:00:00' } }),
+      SIGN_IN_FAILED_TEXT,
     ],
   ])('stores nothing after %s', async (_name, answer, failure) => {
     const { rest, repo, storage, notifications } = setup();
     rest.on('POST', '/customer/auth/verify-otp', () => answer);
     const error = await repo.verifyOtpAndLogin('1234', PHONE).catch((e) => e);
-    if (typeof failure === 'string') {
-      expect(error).toBeInstanceOf(MessageException);
-      expect(error.message).toBe(failure);
-    } else {
-      expect(error).toBeInstanceOf(failure);
-    }
+    expect(error).toBeInstanceOf(MessageException);
+    expect(error.message).toBe(failure);
     expect(rest.accessToken).toBe('');
     expect(storage.data.has(USER_DATA_KEY)).toBe(false);
     expect(notifications.synced).toBe(0);
+  });
+});
+
+describe('AuthRepository.verifyOtpAndLogin when the device cannot keep the account', () => {
+  it.each<[string, (f: ReturnType<typeof setup>) => void]>([
+    [
+      'the user cannot be written',
+      ({ storage }) => {
+        storage.failures.write = new Error('Keystore operation failed: 07701234567');
+      },
+    ],
+    [
+      'the session is written only in part',
+      ({ rest }) => {
+        rest.saveTokens = async (access) => {
+          rest.accessToken = access;
+          throw new Error('Keystore operation failed');
+        };
+      },
+    ],
+  ])('removes what was written when %s and fails with the sign-in text', async (_case, breakIt) => {
+    const f = setup();
+    breakIt(f);
+    f.rest.on('POST', '/customer/auth/verify-otp', () =>
+      verifyAnswer({ tokens: session, user: userJson }),
+    );
+    const error = await f.repo.verifyOtpAndLogin('1234', PHONE).catch((e) => e);
+    expect(error).toEqual(new MessageException(SIGN_IN_FAILED_TEXT));
+    expect([f.rest.accessToken, f.rest.refreshToken]).toEqual(['', '']);
+    expect(f.storage.data.has(USER_DATA_KEY)).toBe(false);
+    expect(f.notifications.synced).toBe(0);
   });
 });
 
@@ -265,6 +298,7 @@ describe('AuthRepository.deleteAccount', () => {
   it.each([
     [{ success: false, message: 'لديك رحلة جارية' }, 'لديك رحلة جارية'],
     [{ success: false }, 'تعذر حذف الحساب'],
+    [{ success: false, message: '' }, 'تعذر حذف الحساب'],
     [null, 'تعذر حذف الحساب'],
   ])('keeps the session when the answer is %p', async (answer, message) => {
     const { rest, repo } = setup();

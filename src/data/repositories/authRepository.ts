@@ -1,19 +1,29 @@
 import { MessageException } from '../../core/errors';
 import { log } from '../../core/log';
-import { ApiClient, StorageKeys } from '../../core/network/apiClient';
+import { StorageKeys } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import type { RestClient } from '../../core/network/types';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import {
   secureStorage as defaultSecureStorage,
   type SecureStorage,
 } from '../../platform/secureStorage';
-import { JsonReadError, isJsonObject, parseWhole, textForm } from '../models/jsonReaders';
+import {
+  JsonReadError,
+  isJsonMap,
+  messageText,
+  parseWhole,
+  textForm,
+} from '../../core/jsonReaders';
 import { User } from '../models/userModel';
 
 /** Secure-storage key of the signed-in user (the JSON of User.toJson). */
 export const USER_DATA_KEY = StorageKeys.userData;
 
 const DEFAULT_OTP_LIFETIME_SECONDS = 60;
+
+/** What the customer reads when a verified sign-in cannot be read or kept on the device. */
+export const SIGN_IN_FAILED_TEXT = 'تعذر تسجيل الدخول.';
 
 /** What sign-in needs of the push service. */
 export type PushTokenService = Pick<
@@ -29,7 +39,7 @@ export class AuthSessionTokens {
   ) {}
 
   static fromData(value: unknown): AuthSessionTokens {
-    if (!isJsonObject(value)) throw new MessageException('لم يرسل الخادم بيانات جلسة صالحة');
+    if (!isJsonMap(value)) throw new MessageException('لم يرسل الخادم بيانات جلسة صالحة');
     const access = (textForm(value.accessToken) ?? '').trim();
     const refresh = (textForm(value.refreshToken) ?? '').trim();
     if (access === '') throw new MessageException('لم يرسل الخادم رمز تسجيل الدخول');
@@ -48,25 +58,20 @@ export class OtpLoginResult {
   ) {}
 
   static fromData(data: unknown, user: User): OtpLoginResult {
-    const requiresProfile = isJsonObject(data) && data.requiresProfile === true;
-    const config = isJsonObject(data) ? data.registrationConfig : null;
-    const referrals = isJsonObject(config) ? config.referrals : null;
+    const requiresProfile = isJsonMap(data) && data.requiresProfile === true;
+    const config = isJsonMap(data) ? data.registrationConfig : null;
+    const referrals = isJsonMap(config) ? config.referrals : null;
     return new OtpLoginResult(
       user,
       requiresProfile,
-      isJsonObject(referrals) && referrals.enabled === true,
+      isJsonMap(referrals) && referrals.enabled === true,
     );
   }
 }
 
-/** The answer's "message" in text form, or the fallback when it is missing. */
-function messageOf(body: unknown, fallback: string): string {
-  return (isJsonObject(body) ? textForm(body.message) : null) ?? fallback;
-}
-
 /** "expiresIn": integers as they are, other numbers rounded half away from zero, whole-number texts parsed. */
 export function otpLifetimeOf(data: unknown): number {
-  const value = isJsonObject(data) ? data.expiresIn : undefined;
+  const value = isJsonMap(data) ? data.expiresIn : undefined;
   if (typeof value === 'number' && Number.isFinite(value)) {
     return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value));
   }
@@ -75,7 +80,7 @@ export function otpLifetimeOf(data: unknown): number {
 }
 
 function userOf(value: unknown): User {
-  if (!isJsonObject(value)) throw new JsonReadError('"user" must be an object');
+  if (!isJsonMap(value)) throw new JsonReadError('"user" must be an object');
   return User.fromJson(value);
 }
 
@@ -92,7 +97,7 @@ export class AuthRepository {
   private readonly notifications: PushTokenService;
 
   constructor(options: AuthRepositoryOptions = {}) {
-    this.apiClient = options.apiClient ?? ApiClient.instance;
+    this.apiClient = options.apiClient ?? sharedApiClient();
     this.storage = options.storage ?? defaultSecureStorage;
     this.notifications = options.notifications ?? CustomerNotificationService.instance;
   }
@@ -106,8 +111,8 @@ export class AuthRepository {
     try {
       if (!(await this.apiClient.hasToken())) return null;
       const response = await this.apiClient.get('/customer/auth/me');
-      const data = isJsonObject(response.data) ? response.data.data : undefined;
-      if (!isJsonObject(data)) throw new JsonReadError('"data" must be an object');
+      const data = isJsonMap(response.data) ? response.data.data : undefined;
+      if (!isJsonMap(data)) throw new JsonReadError('"data" must be an object');
       const user = User.fromJson(data);
       await this.saveUser(user);
       await this.notifications.syncFcmToken();
@@ -127,8 +132,8 @@ export class AuthRepository {
       data: { phone, type: 'customer_entry' },
     });
     const body = response.data;
-    if (!isJsonObject(body) || body.success !== true) {
-      throw new MessageException(messageOf(body, 'تعذر إرسال رمز التحقق'));
+    if (!isJsonMap(body) || body.success !== true) {
+      throw new MessageException(messageText(body, 'تعذر إرسال رمز التحقق'));
     }
     return otpLifetimeOf(body.data);
   }
@@ -138,18 +143,47 @@ export class AuthRepository {
       data: { phone, code },
     });
     const body = response.data;
-    if (!isJsonObject(body) || body.success !== true) {
-      throw new MessageException(messageOf(body, 'فشل التحقق من الكود'));
+    if (!isJsonMap(body) || body.success !== true) {
+      throw new MessageException(messageText(body, 'فشل التحقق من الكود'));
     }
-    const data = isJsonObject(body.data) ? body.data : {};
+    const data = isJsonMap(body.data) ? body.data : {};
     // Read the whole answer before storing anything, so a malformed user
     // cannot leave a session behind without its account.
     const tokens = AuthSessionTokens.fromData(data.tokens);
-    const user = userOf(data.user);
-    await this.apiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
-    await this.saveUser(user);
+    let user: User;
+    try {
+      user = userOf(data.user);
+    } catch (e) {
+      throw this.signInFailed('read', e);
+    }
+    await this.keepSession(tokens, user);
     await this.notifications.syncFcmToken();
     return OtpLoginResult.fromData(data, user);
+  }
+
+  /**
+   * Stores the user, then the session. The user goes first so that the session
+   * upgrade, which storing a lone access token starts, never begins before the
+   * user is kept; on any failure whatever was written is removed again.
+   */
+  private async keepSession(tokens: AuthSessionTokens, user: User): Promise<void> {
+    try {
+      await this.saveUser(user);
+      await this.apiClient.saveTokens(tokens.accessToken, tokens.refreshToken);
+    } catch (e) {
+      try {
+        await this.apiClient.clearTokens();
+      } catch (cleanup) {
+        log.warn('Sign-in left a session behind:', cleanup instanceof Error ? cleanup.name : '');
+      }
+      throw this.signInFailed('store', e);
+    }
+  }
+
+  /** The customer sees the fixed text; the log gets only the kind of fault. */
+  private signInFailed(step: 'read' | 'store', e: unknown): MessageException {
+    log.warn(`Sign-in could not ${step} the account:`, e instanceof Error ? e.name : typeof e);
+    return new MessageException(SIGN_IN_FAILED_TEXT);
   }
 
   /** Tells the backend (best effort) and clears the session; fails only when clearing fails. */
@@ -173,18 +207,18 @@ export class AuthRepository {
       data: { confirmation: 'DELETE' },
     });
     const body = response.data;
-    if (isJsonObject(body) && body.success === true) {
+    if (isJsonMap(body) && body.success === true) {
       await this.apiClient.clearTokens();
       return;
     }
-    throw new MessageException(messageOf(body, 'تعذر حذف الحساب'));
+    throw new MessageException(messageText(body, 'تعذر حذف الحساب'));
   }
 
   async getSavedUser(): Promise<User | null> {
     const text = await this.storage.read(USER_DATA_KEY);
     if (text === null) return null;
     const json: unknown = JSON.parse(text);
-    if (!isJsonObject(json)) throw new JsonReadError('saved user must be an object');
+    if (!isJsonMap(json)) throw new JsonReadError('saved user must be an object');
     return User.fromJson(json);
   }
 

@@ -1,6 +1,6 @@
 import { FakeRestClient } from '../../testing/fakeRestClient';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
-import { JsonReadError } from '../models/jsonReaders';
+import { JsonReadError } from '../../core/jsonReaders';
 import { User } from '../models/userModel';
 import { CustomerRepository, profileResponseToUser } from './customerRepository';
 

@@ -1,9 +1,10 @@
-import { ApiClient, StorageKeys } from '../../core/network/apiClient';
+import { StorageKeys } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import { INVALID_PLACE_ID_TEXT, pathSegment } from '../../core/network/pathSegment';
 import type { Response, RestClient } from '../../core/network/types';
 import { secureStorage } from '../../platform/secureStorage';
 import type { SecureStorage } from '../../platform/secureStorage/types';
-import { isJsonObject } from '../models/jsonReaders';
+import { isJsonMap } from '../../core/jsonReaders';
 import { CustomerStats, SavedPlace, User } from '../models/userModel';
 import { envelope, objectList, payloadObject } from './envelope';
 
@@ -35,7 +36,7 @@ function placeBody(place: PlaceInput): Record<string, unknown> {
  */
 export function profileResponseToUser(response: Response): User {
   const data = { ...payloadObject(response) };
-  if (isJsonObject(data.user)) {
+  if (isJsonMap(data.user)) {
     const user = { ...data.user };
     const userId = user.id ?? data.userId;
     user.customer = { ...data, user: null, userId };
@@ -47,7 +48,7 @@ export function profileResponseToUser(response: Response): User {
 /** Profile, statistics, saved places, referral code and the automatic ride message. */
 export class CustomerRepository {
   constructor(
-    readonly apiClient: RestClient = ApiClient.instance,
+    readonly apiClient: RestClient = sharedApiClient(),
     readonly storage: SecureStorage = secureStorage,
   ) {}
 

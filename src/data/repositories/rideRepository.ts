@@ -1,15 +1,15 @@
 import { MessageException, failureText } from '../../core/errors';
-import { ApiClient } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import type { Response, RestClient } from '../../core/network/types';
 import { bookingAddress, bookingName } from '../models/bookingText';
 import {
-  isAbsent,
-  isJsonObject,
+  present,
+  isJsonMap,
   JsonReadError,
   readNumber,
   textForm,
-  type JsonObject,
-} from '../models/jsonReaders';
+  type JsonMap,
+} from '../../core/jsonReaders';
 import { PriceEstimate, RidePolicy } from '../models/priceEstimate';
 import { PublicZone } from '../models/publicZoneModel';
 import { Ride, type Location, type PaymentMethod } from '../models/rideModel';
@@ -79,8 +79,8 @@ function safeName(value: unknown): string | null {
   return bookingName(textForm(value));
 }
 
-function pointBody(location: Location): JsonObject {
-  const body: JsonObject = {
+function pointBody(location: Location): JsonMap {
+  const body: JsonMap = {
     lat: location.latitude,
     lng: location.longitude,
     address: safeAddress(location.address),
@@ -90,8 +90,8 @@ function pointBody(location: Location): JsonObject {
   return body;
 }
 
-function stopBody(stop: RideStopPayload): JsonObject {
-  const body: JsonObject = { ...stop, address: safeAddress(stop.address) };
+function stopBody(stop: RideStopPayload): JsonMap {
+  const body: JsonMap = { ...stop, address: safeAddress(stop.address) };
   const name = safeName(stop.name);
   if (name !== null) body.name = name;
   else delete body.name;
@@ -117,10 +117,10 @@ async function prefixed<T>(prefix: string, run: () => Promise<T>): Promise<T> {
 
 /** The ride list of a history answer: "data" itself, or "data"."rides". */
 export function parseRideListData(data: unknown): unknown[] {
-  if (isAbsent(data)) return [];
+  if (!present(data)) return [];
   if (Array.isArray(data)) return data;
-  if (isJsonObject(data)) {
-    if (isAbsent(data.rides)) return [];
+  if (isJsonMap(data)) {
+    if (!present(data.rides)) return [];
     if (Array.isArray(data.rides)) return data.rides;
   }
   throw new JsonReadError('Invalid ride history response data');
@@ -128,16 +128,16 @@ export function parseRideListData(data: unknown): unknown[] {
 
 /** The last ride waiting for a rating, none, or a format error for any other shape. */
 export function parseUnratedRideData(data: unknown): Ride | null {
-  if (isAbsent(data)) return null;
-  if (isJsonObject(data)) return Ride.fromJson(data);
+  if (!present(data)) return null;
+  if (isJsonMap(data)) return Ride.fromJson(data);
   throw new JsonReadError('Invalid unrated ride response data');
 }
 
 function readStartPin(data: unknown): string | null {
-  if (!isJsonObject(data)) throw new JsonReadError('Invalid ride start PIN response');
+  if (!isJsonMap(data)) throw new JsonReadError('Invalid ride start PIN response');
   if (data.startPinEnabled === false) return null;
   const value = data.startPin;
-  if (isAbsent(value)) throw new JsonReadError('Invalid ride start PIN response');
+  if (!present(value)) throw new JsonReadError('Invalid ride start PIN response');
   const text =
     typeof value === 'number'
       ? String(Math.trunc(value)).padStart(4, '0')
@@ -147,7 +147,7 @@ function readStartPin(data: unknown): string | null {
 }
 
 export class RideRepository {
-  constructor(readonly apiClient: RestClient = ApiClient.instance) {}
+  constructor(readonly apiClient: RestClient = sharedApiClient()) {}
 
   /** Service and blocked zones; a zone without a usable polygon is dropped. */
   async getActiveZones(): Promise<PublicZone[]> {
@@ -156,7 +156,7 @@ export class RideRepository {
     if (!Array.isArray(data)) return [];
     const zones: PublicZone[] = [];
     for (const item of data) {
-      if (!isJsonObject(item)) continue;
+      if (!isJsonMap(item)) continue;
       const zone = PublicZone.fromJson(item);
       if (zone.polygon.length >= 3) zones.push(zone);
     }
@@ -174,7 +174,7 @@ export class RideRepository {
 
   estimatePrice(request: EstimatePriceRequest): Promise<PriceEstimate> {
     return prefixed(ESTIMATE_FAILED, async () => {
-      const body: JsonObject = {
+      const body: JsonMap = {
         pickup: { lat: request.pickupLat, lng: request.pickupLng },
         dropoff: { lat: request.dropoffLat, lng: request.dropoffLng },
         categoryId: request.categoryId,
@@ -197,7 +197,7 @@ export class RideRepository {
    */
   createRide(request: CreateRideRequest): Promise<Ride> {
     return prefixed(CREATE_FAILED, async () => {
-      const body: JsonObject = {
+      const body: JsonMap = {
         pickup: pointBody(request.pickup),
         dropoff: pointBody(request.dropoff),
         categoryId: request.categoryId,
@@ -229,7 +229,7 @@ export class RideRepository {
   async getActiveRide(): Promise<Ride | null> {
     const response = await this.apiClient.get('/customer/rides/active');
     const data = envelope(response).data;
-    return isAbsent(data) ? null : Ride.fromJson(data);
+    return !present(data) ? null : Ride.fromJson(data);
   }
 
   async getRide(rideId: string): Promise<Ride> {
@@ -254,10 +254,10 @@ export class RideRepository {
     const body = envelope(response);
     const rides: Ride[] = [];
     for (const item of parseRideListData(body.data)) {
-      if (isJsonObject(item)) rides.push(Ride.fromJson(item));
+      if (isJsonMap(item)) rides.push(Ride.fromJson(item));
     }
     const pagination = body.pagination ?? {};
-    if (!isJsonObject(pagination)) throw new JsonReadError('"pagination" must be an object');
+    if (!isJsonMap(pagination)) throw new JsonReadError('"pagination" must be an object');
     return {
       data: rides,
       page: Math.trunc(readNumber(pagination.page, 'page', page)),
@@ -289,7 +289,7 @@ export class RideRepository {
     comment?: string | null,
     tags?: readonly string[] | null,
   ): Promise<Ride> {
-    const body: JsonObject = { rating };
+    const body: JsonMap = { rating };
     if (comment != null) body.comment = comment;
     if (tags && tags.length > 0) body.tags = [...tags];
     const response = await this.apiClient.post(`/customer/rides/${seg(rideId)}/rate`, {
@@ -301,7 +301,7 @@ export class RideRepository {
   async getRidePolicy(): Promise<RidePolicy> {
     const response = await this.apiClient.get('/customer/rides/policy');
     const data = envelope(response).data;
-    if (!isJsonObject(data)) throw new JsonReadError('Invalid ride policy response');
+    if (!isJsonMap(data)) throw new JsonReadError('Invalid ride policy response');
     return RidePolicy.fromJson(data);
   }
 
@@ -312,11 +312,11 @@ export class RideRepository {
   }
 
   /** The driver's last known position as the backend sends it; none on any failure. */
-  async getDriverCurrentLocation(driverId: string): Promise<JsonObject | null> {
+  async getDriverCurrentLocation(driverId: string): Promise<JsonMap | null> {
     try {
       const response = await this.apiClient.get(`/location/driver/${seg(driverId)}/current`);
       const body = envelope(response);
-      if (body.success !== true || !isJsonObject(body.data)) return null;
+      if (body.success !== true || !isJsonMap(body.data)) return null;
       return body.data;
     } catch {
       return null;

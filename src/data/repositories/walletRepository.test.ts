@@ -1,6 +1,6 @@
 import { MessageException } from '../../core/errors';
 import { FakeRestClient } from '../../testing/fakeRestClient';
-import { JsonReadError } from '../models/jsonReaders';
+import { JsonReadError } from '../../core/jsonReaders';
 import { WalletRepository } from './walletRepository';
 
 const TX = '/customer/wallet/transactions';

@@ -1,11 +1,6 @@
-import { ApiClient } from '../../core/network/apiClient';
+import { sharedApiClient } from '../../core/network/backend';
 import type { Response, RestClient } from '../../core/network/types';
-import {
-  isJsonObject,
-  JsonReadError,
-  readTruncatedInt,
-  type JsonObject,
-} from '../models/jsonReaders';
+import { isJsonMap, JsonReadError, readTruncatedInt, type JsonMap } from '../../core/jsonReaders';
 import { envelope, objectList, payloadObject } from './envelope';
 import {
   PromoCode,
@@ -20,7 +15,7 @@ const TRANSACTIONS_LIMIT = 20;
 const PROMO_CODES_LIMIT = 3;
 
 /** "hasNext" as a boolean or the text true, else page < "totalPages". */
-function readHasNext(pagination: JsonObject, page: number): boolean {
+function readHasNext(pagination: JsonMap, page: number): boolean {
   const hasNext = pagination.hasNext;
   if (typeof hasNext === 'boolean') return hasNext;
   if (typeof hasNext === 'string') return hasNext.toLowerCase() === 'true';
@@ -28,18 +23,18 @@ function readHasNext(pagination: JsonObject, page: number): boolean {
 }
 
 interface Page {
-  items: JsonObject[];
+  items: JsonMap[];
   page: number;
   total: number;
   hasNext: boolean;
-  body: JsonObject;
+  body: JsonMap;
 }
 
 function readPage(response: Response, requestedPage: number): Page {
   const body = envelope(response);
   const items = objectList(body.data, 'data');
   const raw = body.pagination ?? {};
-  if (!isJsonObject(raw)) throw new JsonReadError('"pagination" must be an object');
+  if (!isJsonMap(raw)) throw new JsonReadError('"pagination" must be an object');
   const page = readTruncatedInt(raw.page, requestedPage);
   return {
     items,
@@ -52,7 +47,7 @@ function readPage(response: Response, requestedPage: number): Page {
 
 /** Wallet, transactions, promo codes and recharge cards. Keeps no cache. */
 export class WalletRepository {
-  constructor(readonly apiClient: RestClient = ApiClient.instance) {}
+  constructor(readonly apiClient: RestClient = sharedApiClient()) {}
 
   async getWallet(): Promise<Wallet> {
     const response = await this.apiClient.get('/customer/wallet');
@@ -77,9 +72,7 @@ export class WalletRepository {
       page: read.page,
       total: read.total,
       hasNext: read.hasNext,
-      summary: isJsonObject(read.body.summary)
-        ? TransactionSummary.fromJson(read.body.summary)
-        : null,
+      summary: isJsonMap(read.body.summary) ? TransactionSummary.fromJson(read.body.summary) : null,
     };
   }
 
@@ -124,7 +117,7 @@ export class WalletRepository {
       data: { secret: code },
     });
     const data = payloadObject(response);
-    if (!isJsonObject(data.wallet)) throw new JsonReadError('"wallet" must be an object');
+    if (!isJsonMap(data.wallet)) throw new JsonReadError('"wallet" must be an object');
     return Wallet.fromJson(data.wallet);
   }
 }

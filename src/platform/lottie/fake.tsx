@@ -1,12 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
-import type { LottieComposition } from '../../widgets/motion/markerPlan';
-import type { ProgressValue } from '../../widgets/motion/segmentPlayback';
-import type { LottiePlayerProps } from './types';
+import type { LottieComposition, LottiePlayerProps, PlayerProgress } from './types';
 
 interface Mounted {
   animation: LottieComposition;
-  progress: ProgressValue;
+  progress: PlayerProgress;
   testID?: string;
   load(): void;
   fail(): void;

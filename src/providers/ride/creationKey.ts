@@ -2,7 +2,7 @@ import type { Clock } from '../../core/clock';
 import { bookingAddress, bookingName } from '../../data/models/bookingText';
 import type { SecureCrypto } from '../../platform/crypto/types';
 import type { Prefs } from '../../platform/prefs/types';
-import { isJsonMap, present } from './realtimeValues';
+import { isJsonMap, present } from '../../core/jsonReaders';
 
 export const PENDING_CREATION_PREF_KEY = 'ride_pending_creation_idempotency';
 

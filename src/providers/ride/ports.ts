@@ -1,5 +1,6 @@
 import type { Clock, Random, Timers } from '../../core/clock';
-import type { EventStream, JsonMap } from '../../core/network/socketService';
+import type { JsonMap } from '../../core/jsonReaders';
+import type { Stream } from '../../core/stream';
 import type { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import type { CustomerRideLiveActivityService } from '../../core/services/liveActivity';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
@@ -28,17 +29,17 @@ export type RideRepositoryPort = Pick<
 /** The realtime streams the notifier hears and the readiness it starts from. */
 export interface RideSocket {
   readonly isConnected: boolean;
-  readonly connectionStatusStream: EventStream<boolean>;
-  readonly rideUpdateStream: EventStream<JsonMap>;
-  readonly rideSyncRequiredStream: EventStream<JsonMap>;
-  readonly driverLocationStream: EventStream<JsonMap>;
-  readonly rideAcceptedStream: EventStream<JsonMap>;
-  readonly driverCancelledRedispatchStream: EventStream<JsonMap>;
-  readonly rideSearchingStream: EventStream<JsonMap>;
-  readonly rideStillSearchingStream: EventStream<JsonMap>;
-  readonly rideNoDriversStream: EventStream<JsonMap>;
-  readonly rideCancelledStream: EventStream<JsonMap>;
-  readonly rideCompletedStream: EventStream<JsonMap>;
+  readonly connectionStatusStream: Stream<boolean>;
+  readonly rideUpdateStream: Stream<JsonMap>;
+  readonly rideSyncRequiredStream: Stream<JsonMap>;
+  readonly driverLocationStream: Stream<JsonMap>;
+  readonly rideAcceptedStream: Stream<JsonMap>;
+  readonly driverCancelledRedispatchStream: Stream<JsonMap>;
+  readonly rideSearchingStream: Stream<JsonMap>;
+  readonly rideStillSearchingStream: Stream<JsonMap>;
+  readonly rideNoDriversStream: Stream<JsonMap>;
+  readonly rideCancelledStream: Stream<JsonMap>;
+  readonly rideCompletedStream: Stream<JsonMap>;
 }
 
 export type RideNotificationPort = Pick<

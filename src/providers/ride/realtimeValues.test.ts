@@ -1,10 +1,4 @@
-import {
-  eventRideId,
-  eventRideVersion,
-  parseCoordinate,
-  parseIsoDateTime,
-  parseRealtimeTimestamp,
-} from './realtimeValues';
+import { eventRideId, eventRideVersion, parseRealtimeTimestamp } from './realtimeValues';
 
 describe('parseRealtimeTimestamp', () => {
   it.each([
@@ -21,37 +15,44 @@ describe('parseRealtimeTimestamp', () => {
     expect(parseRealtimeTimestamp(value)).toBe(expected);
   });
 
-  it.each([null, undefined, '', 'soon', '2024-13-01T00:00:00Z', Number.NaN])(
-    'gives none for %p',
-    (value) => {
-      expect(parseRealtimeTimestamp(value)).toBeNull();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    '',
+    'soon',
+    '2024-13-01T00:00:00Z',
+    '2023-02-31T10:00:00Z',
+    '+300000-01-01T00:00:00',
+    1e20,
+    '100000000000000000000',
+    Number.NaN,
+    { toString: 5 },
+    [1700000000],
+  ])('gives none for %p', (value) => {
+    expect(parseRealtimeTimestamp(value)).toBeNull();
+  });
 
   it('reads an ISO text without zone as local time', () => {
-    expect(parseIsoDateTime('2024-03-01T10:00:00')).toBe(new Date(2024, 2, 1, 10).getTime());
+    expect(parseRealtimeTimestamp('2024-03-01T10:00:00')).toBe(new Date(2024, 2, 1, 10).getTime());
   });
-});
-
-describe('parseCoordinate', () => {
-  it.each([
-    [33.3, 33.3],
-    ['44.25', 44.25],
-    [' -1.5 ', -1.5],
-    [0, 0],
-  ])('reads %p', (value, expected) => {
-    expect(parseCoordinate(value)).toBe(expected);
-  });
-
-  it.each([null, undefined, '', 'abc', '12abc', Number.POSITIVE_INFINITY, {}, true])(
-    'gives none for %p',
-    (value) => {
-      expect(parseCoordinate(value)).toBeNull();
-    },
-  );
 });
 
 describe('event identity', () => {
+  // Parsed JSON can carry these: an own "toString" that is no function, and nesting
+  // deeper than any recursive text conversion survives.
+  const badToString = JSON.parse('{"toString": 1, "valueOf": 2}');
+  const deep = JSON.parse(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`);
+
+  it.each([
+    ['an object with a toString that is no function', { rideId: badToString, id: 'r1' }, 'r1'],
+    ['a deeply nested object', { rideId: deep, ride: { id: 'r2' } }, 'r2'],
+    ['a boolean', { rideId: true }, null],
+    ['a list', { rideId: ['r3'] }, null],
+  ])('a ride id that is %s counts as absent', (_label, event, expected) => {
+    expect(eventRideId(event)).toBe(expected);
+    expect(() => eventRideVersion({ version: badToString, aggregateVersion: deep })).not.toThrow();
+  });
+
   it.each([
     [{ rideId: 42, id: 'x' }, '42'],
     [{ id: 'r1' }, 'r1'],

@@ -1,5 +1,5 @@
 import { Ride } from '../../data/models/rideModel';
-import { isJsonMap, present, type JsonMap } from './realtimeValues';
+import { isJsonMap, present, type JsonMap } from '../../core/jsonReaders';
 
 /** A finished ride with its completion summary, for the rating flow. */
 export class RideCompletedEvent {

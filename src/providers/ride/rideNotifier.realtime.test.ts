@@ -1,5 +1,5 @@
 import { AppConstants } from '../../core/constants/appConstants';
-import type { JsonMap } from '../../core/network/socketService';
+import type { JsonMap } from '../../core/jsonReaders';
 import type { Ride } from '../../data/models/rideModel';
 import { loadProtectedImageHeaders } from '../../utils/protectedImage';
 import type { RideCompletedEvent } from './rideCompletion';
@@ -511,21 +511,23 @@ describe('"ride:sync_required"', () => {
   it('keeps an event whose reconciliation failed and goes on with the rest', async () => {
     const h = makeHarness();
     await h.notifier.fetchActiveRide();
-    h.repo.answer('getRide', async (id) => ride({ id, status: 'CANCELLED' }));
+    // The first answer breaks when read, as a fault inside the reconciliation would.
     let failOnce = true;
-    h.notifier.subscribe(() => {
-      if (failOnce) {
-        failOnce = false;
-        throw new Error('a screen failed');
-      }
+    h.repo.answer('getRide', async (id) => {
+      if (!failOnce) return ride({ id, status: 'CANCELLED' });
+      failOnce = false;
+      return Object.defineProperty({}, 'status', {
+        get: () => {
+          throw new Error('unreadable');
+        },
+      }) as Ride;
     });
     h.socket.rideSyncRequiredStream.emit({ rideId: 'x', status: 'CANCELLED' });
     h.socket.rideSyncRequiredStream.emit({ rideId: 'y', status: 'CANCELLED' });
     await h.flush();
     expect(h.repo.callsOf('getRide')).toEqual([['x'], ['y']]);
-    const fetchesBefore = h.repo.callsOf('getActiveRide').length;
     await jest.advanceTimersByTimeAsync(3000);
-    expect(h.repo.callsOf('getActiveRide').length).toBe(fetchesBefore + 1);
+    expect(h.repo.callsOf('getRide')).toEqual([['x'], ['y'], ['x']]);
   });
 
   it('reads the active ride for any other status', async () => {

@@ -1,8 +1,8 @@
 import type { TimerHandle } from '../../core/clock';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
-import type { EventStream, JsonMap } from '../../core/network/socketService';
-import { Broadcast, type Unsubscribe } from '../../core/stream';
+import { isJsonMap, present, readOptionalNumber, type JsonMap } from '../../core/jsonReaders';
+import { Broadcast, type Stream, type Unsubscribe } from '../../core/stream';
 import { Location, Ride } from '../../data/models/rideModel';
 import { ETAInfo, RideDriver } from '../../data/models/ridePartsModel';
 import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZoneModel';
@@ -16,14 +16,7 @@ import {
   type BookingFingerprintInput,
 } from './creationKey';
 import type { RideNotifierDeps, RideRepositoryPort, RideSocket } from './ports';
-import {
-  eventRideId,
-  eventRideVersion,
-  isJsonMap,
-  parseCoordinate,
-  parseRealtimeTimestamp,
-  present,
-} from './realtimeValues';
+import { eventRideId, eventRideVersion, parseRealtimeTimestamp } from './realtimeValues';
 import {
   RideCompletedEvent,
   finishedRideFromCompletion,
@@ -126,7 +119,7 @@ export class RideNotifier extends Notifier<RideState> {
   }
 
   /** Finished rides, for the rating flow. An event nobody hears is lost. */
-  get rideCompletedEvents(): EventStream<RideCompletedEvent> {
+  get rideCompletedEvents(): Stream<RideCompletedEvent> {
     return this.rideCompletedController;
   }
 
@@ -807,8 +800,8 @@ export class RideNotifier extends Notifier<RideState> {
     }
     if (!position || this.isDisposed || this.realtimeEpoch !== epoch) return;
     if (this.state.activeRide?.id !== rideId) return;
-    const latitude = parseCoordinate(position.lat ?? position.latitude);
-    const longitude = parseCoordinate(position.lng ?? position.longitude);
+    const latitude = readOptionalNumber(position.lat ?? position.latitude);
+    const longitude = readOptionalNumber(position.lng ?? position.longitude);
     const time = parseRealtimeTimestamp(
       position.sourceTimestampMs ?? position.timestamp ?? position.updatedAt,
     );
@@ -926,7 +919,7 @@ export class RideNotifier extends Notifier<RideState> {
   // Realtime events
 
   private setupSocketListeners(socket: RideSocket): void {
-    const on = <T>(stream: EventStream<T>, handler: (value: T) => void): void => {
+    const on = <T>(stream: Stream<T>, handler: (value: T) => void): void => {
       this.subscriptions.push(
         stream.listen((value) => {
           if (this.isDisposed) return;
@@ -1019,8 +1012,8 @@ export class RideNotifier extends Notifier<RideState> {
     if (!this.matchesActiveRide(event)) return;
     const driverId = present(event.driverId) ? String(event.driverId) : '';
     if (driverId !== '' && driverId !== driver.id) return;
-    const latitude = parseCoordinate(event.latitude ?? event.lat);
-    const longitude = parseCoordinate(event.longitude ?? event.lng);
+    const latitude = readOptionalNumber(event.latitude ?? event.lat);
+    const longitude = readOptionalNumber(event.longitude ?? event.lng);
     const stamped = parseRealtimeTimestamp(event.sourceTimestampMs ?? event.timestamp ?? event.ts);
     const time = stamped ?? this.deps.clock.now();
     if (latitude === null || longitude === null) return;

@@ -2,12 +2,18 @@
 // failures: pure helpers without state of their own.
 
 import { failureText } from '../../core/errors';
-import type { JsonMap } from '../../core/network/socketService';
 import { Location, Ride, RideStatus } from '../../data/models/rideModel';
 import { RideDriver, Vehicle } from '../../data/models/ridePartsModel';
 import { readRideDouble } from '../../data/models/rideReaders';
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
-import { eventRideVersion, isJsonMap, parseCoordinate, present } from './realtimeValues';
+import {
+  isJsonMap,
+  present,
+  readOptionalNumber,
+  scalarText,
+  type JsonMap,
+} from '../../core/jsonReaders';
+import { eventRideVersion } from './realtimeValues';
 
 export const RideTexts = {
   categoryUnresolved: 'تعذر تحديد فئة المركبة. حاول مرة أخرى',
@@ -54,7 +60,8 @@ export function nonBlankText(value: unknown): string | null {
 
 /** A driver photo path made absolute on our backend, so its bearer header follows the origin rule. */
 export function normalizeProtectedImageUrl(value: unknown): string | null {
-  return present(value) ? resolveProtectedImageUrl(String(value)) : null;
+  const text = scalarText(value);
+  return text === null ? null : resolveProtectedImageUrl(text);
 }
 
 export function driverAt(driver: RideDriver, latitude: number, longitude: number): RideDriver {
@@ -104,7 +111,7 @@ export function rideFromRedispatchEvent(current: Ride, event: JsonMap): Ride {
   const json: JsonMap = current.toJson();
   if (isJsonMap(event.ride)) Object.assign(json, event.ride);
   const category = json.vehicleCategory ?? json.vehicleType;
-  if (!present(category) || String(category).trim() === '') {
+  if ((scalarText(category) ?? '').trim() === '') {
     json.vehicleCategory = current.vehicleCategory;
   }
   json.id = current.id;
@@ -145,11 +152,11 @@ export function extractBackendZoneErrorMessage(error: unknown): string {
 export function driverFromAssignment(value: unknown): RideDriver | null {
   if (!isJsonMap(value)) return null;
   if (!present(value.currentLatitude) || !present(value.currentLongitude)) return null;
-  const latitude = parseCoordinate(value.currentLatitude);
-  const longitude = parseCoordinate(value.currentLongitude);
+  const latitude = readOptionalNumber(value.currentLatitude);
+  const longitude = readOptionalNumber(value.currentLongitude);
   if (latitude === null || longitude === null) return null;
   return new RideDriver({
-    id: present(value.id) ? String(value.id) : '',
+    id: scalarText(value.id) ?? '',
     name: typeof value.name === 'string' ? value.name : '',
     phone: typeof value.phone === 'string' ? value.phone : '',
     profileImage: normalizeProtectedImageUrl(value.profilePhotoUrl ?? value.avatar),

@@ -1,7 +1,8 @@
 import type { TimerHandle, Timers } from '../../core/clock';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
-import { eventRideId, eventRideVersion, type JsonMap } from './realtimeValues';
+import type { JsonMap } from '../../core/jsonReaders';
+import { eventRideId, eventRideVersion } from './realtimeValues';
 
 const RETRY_BASE_MS = 3000;
 const RETRY_MAX_MS = 48000;

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, StackActions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,13 +13,18 @@ import { customerNotificationBadgeProvider } from '../../providers/customerNotif
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
-import { navigatorKey, type RootStackParamList } from '../navigation';
+import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import {
   activeRideIdIn,
   BookingConfirmationScreen,
+  CustomerNotificationDetailScreen,
+  CustomerNotificationHistoryScreen,
+  CustomerNotificationsScreen,
+  CustomerRideDetailsScreen,
   HomeScreen,
   LoginScreen,
+  PromoCodeDetailScreen,
   RideChatScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
@@ -46,46 +51,11 @@ const nextFrame = (cb: () => void): void => {
   requestAnimationFrame(() => cb());
 };
 
-function routeKeys(): string[] {
-  return navigatorKey.isReady()
-    ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.key)
-    : [];
-}
-
 /** Pushes a chat page through the app's navigator and settles when that page is gone. */
 export const navigatorChats: ChatNavigator = {
   isReady: () => navigatorKey.isReady(),
-  pushChat(rideId) {
-    return new Promise<void>((resolve, reject) => {
-      const before = new Set(routeKeys());
-      let pushed: string | null = null;
-      const stop = navigatorKey.addListener('state', () => {
-        const keys = routeKeys();
-        if (pushed === null) {
-          pushed = keys.find((k) => !before.has(k)) ?? null;
-          return;
-        }
-        if (!keys.includes(pushed)) {
-          stop();
-          resolve();
-        }
-      });
-      try {
-        navigatorKey.dispatch(
-          StackActions.push('RideChat', {
-            rideId,
-            viewerRole: 'CUSTOMER',
-            readOnly: false,
-            title: null,
-          }),
-        );
-      } catch (e) {
-        // a failed push settles too, so the same chat can be opened again
-        stop();
-        reject(e);
-      }
-    });
-  },
+  pushChat: (rideId) =>
+    pushAndWait('RideChat', { rideId, viewerRole: 'CUSTOMER', readOnly: false, title: null }),
 };
 
 interface Props {
@@ -140,6 +110,17 @@ export function CustomerApp({
           <Stack.Screen name="RideChat" component={RideChatScreen} />
           <Stack.Screen name="SavedPlaces" component={SavedPlacesScreen} />
           <Stack.Screen name="SavedPlacePicker" component={SavedPlacePickerScreen} />
+          <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
+          <Stack.Screen
+            name="CustomerNotificationHistory"
+            component={CustomerNotificationHistoryScreen}
+          />
+          <Stack.Screen
+            name="CustomerNotificationDetail"
+            component={CustomerNotificationDetailScreen}
+          />
+          <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
+          <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

@@ -12,6 +12,20 @@ export const BookingConfirmationScreen = lazyComponent(pages, (m) => m.BookingCo
 export const RideChatScreen = lazyComponent(pages, (m) => m.RideChatScreen);
 export const SavedPlacesScreen = lazyComponent(pages, (m) => m.SavedPlacesScreen);
 export const SavedPlacePickerScreen = lazyComponent(pages, (m) => m.SavedPlacePickerScreen);
+export const CustomerNotificationsScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationsScreen,
+);
+export const CustomerNotificationHistoryScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationHistoryScreen,
+);
+export const CustomerNotificationDetailScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationDetailScreen,
+);
+export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
+export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
 export function startupAccount(container: Container) {

@@ -10,8 +10,13 @@ export { LoginScreen } from '../auth/LoginScreen';
 export { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
 export { RideChatScreen } from '../chat/RideChatScreen';
 export { HomeScreen } from '../home/HomeScreen';
+export { CustomerNotificationDetailScreen } from '../notifications/CustomerNotificationDetailScreen';
+export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNotificationHistoryScreen';
+export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
 /** What the splash's start-up sequence asks of the sign-in, account and ride state. */
 export interface StartupAccount {

@@ -1,14 +1,11 @@
+import { scalarText } from '../../core/jsonReaders';
+
 /** What opening a chat needs of the navigator. */
 export interface ChatNavigator {
   /** False while no navigator exists yet (cold start). */
   isReady(): boolean;
   /** Pushes the ride's chat page; settles when that page is popped. */
   pushChat(rideId: string): Promise<void>;
-}
-
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value);
 }
 
 /**
@@ -30,8 +27,8 @@ export class ChatNotificationOpener {
 
   async open(payload: Record<string, unknown>): Promise<void> {
     if (!this.rootMounted()) return;
-    if (text(payload.type) !== 'RIDE_CHAT_MESSAGE') return;
-    const rideId = text(payload.rideId)?.trim() ?? '';
+    if (scalarText(payload.type) !== 'RIDE_CHAT_MESSAGE') return;
+    const rideId = scalarText(payload.rideId)?.trim() ?? '';
     if (rideId === '') return;
     if (this.openingChatRideId === rideId) return;
     if (!this.navigator.isReady()) {

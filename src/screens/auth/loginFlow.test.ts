@@ -223,6 +223,27 @@ describe('LoginFlow code step', () => {
     expect(s.flow.state).toMatchObject({ step: 'otp', isLoading: false, error: shown });
   });
 
+  it.each([
+    ['its message', new MessageException('رمز التحقق غير صحيح'), 'رمز التحقق غير صحيح'],
+    [
+      'the sign-in failure text for a blank one',
+      new MessageException('  '),
+      LoginTexts.verifyFailed,
+    ],
+    [
+      'a transport failure as it comes',
+      new TypeError('Network request failed'),
+      'Network request failed',
+    ],
+  ])('a verification that throws shows %s', async (_l, failure, shown) => {
+    const s = setup();
+    await toCodeStep(s);
+    s.auth.verifyAnswer = failure;
+    s.flow.setOtp('1234');
+    await settle();
+    expect(s.flow.state).toMatchObject({ step: 'otp', isLoading: false, error: shown });
+  });
+
   it('resends only after the countdown and only when confirmed, keeping the code step', async () => {
     const s = setup();
     await toCodeStep(s);

@@ -1,7 +1,8 @@
 import type { TimerHandle, Timers } from '../../core/clock';
 import { delay } from '../../core/clock';
-import { failureText } from '../../core/errors';
+import { errorText } from '../../core/errors';
 import { Broadcast, type Unsubscribe } from '../../core/stream';
+import { SIGN_IN_FAILED_TEXT } from '../../data/repositories/authRepository';
 import type { HomeStartupData } from '../home/homeStartupData';
 
 export type LoginStep = 'phone' | 'otp' | 'profile' | 'signingIn';
@@ -11,7 +12,7 @@ export const LoginTexts = {
   phoneLength: 'يجب أن يكون رقم الهاتف 11 رقماً',
   phonePrefix: 'يجب أن يبدأ رقم الهاتف بـ 07',
   requestFailed: 'تعذر تفعيل رمز التحقق.',
-  verifyFailed: 'تعذر تسجيل الدخول.',
+  verifyFailed: SIGN_IN_FAILED_TEXT,
   codeLength: 'أدخل رمز التحقق المكون من 4 أرقام',
   nameShort: 'اكتب اسمك الكامل للمتابعة',
   profileFailed: 'تعذر حفظ بيانات الحساب',
@@ -95,11 +96,6 @@ export function validatePhone(text: string): string | null {
   if (phone.length !== 11) return LoginTexts.phoneLength;
   if (!phone.startsWith('07')) return LoginTexts.phonePrefix;
   return null;
-}
-
-/** The text of a caught failure with its first "Exception: " removed. */
-export function cleanError(error: unknown): string {
-  return failureText(error).replace('Exception: ', '').trim();
 }
 
 const digits = (text: string, max: number) => text.replace(/\D+/g, '').slice(0, max);
@@ -287,7 +283,7 @@ export class LoginFlow {
       }
     } catch (e) {
       if (!this.shown) return;
-      this.set({ isLoading: false, error: cleanError(e) });
+      this.set({ isLoading: false, error: errorText(e, LoginTexts.requestFailed) });
       this.showPhoneInputErrorMotion();
       this.playErrorIconMotion();
     }
@@ -353,12 +349,12 @@ export class LoginFlow {
       const s = auth.state;
       this.set({ isLoading: false });
       // errorMessage is a failure's text form; the box shows it without the "Exception: " prefix
-      const text = s.errorMessage ? cleanError(s.errorMessage) : null;
+      const text = s.errorMessage ? errorText(s.errorMessage, '') : null;
       this.showError(text || s.error || LoginTexts.verifyFailed);
     } catch (e) {
       if (!this.shown) return;
       this.set({ isLoading: false });
-      this.showError(cleanError(e));
+      this.showError(errorText(e, LoginTexts.verifyFailed));
     }
   }
 

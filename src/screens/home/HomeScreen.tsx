@@ -12,6 +12,8 @@ import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import { TaxiPatternBackground } from '../../widgets/common/TaxiPatternBackground';
 import type { RootStackParamList } from '../navigation';
+import { NotificationInboxButton } from '../notifications/NotificationInboxButton';
+import { useHomeNotificationDuties } from './homeNotificationDuties';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -19,6 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 export function HomeScreen({ navigation }: Props) {
   const name = useNotifierState(authProvider, (s) => s.user?.name ?? null);
   const insets = useSafeInsets();
+  useHomeNotificationDuties();
   return (
     <View style={styles.page} testID="home-screen">
       <TaxiPatternBackground style={StyleSheet.absoluteFill} />
@@ -42,6 +45,7 @@ export function HomeScreen({ navigation }: Props) {
                 {name ? `أهلاً ${name}` : 'أهلاً بك في زافو'}
               </Text>
             </View>
+            <NotificationInboxButton />
           </RtlView>
         </TaxiCard>
         {/* Until the booking map arrives, saved places open from here. */}

@@ -1,26 +1,9 @@
 // Which slice of a Lottie animation a glyph plays, worked out from the
 // animation's own named markers.
 
-export interface LottieMarker {
-  /** Marker name. */
-  cm: string;
-  /** Start frame. */
-  tm: number;
-  /** Length in frames. */
-  dr: number;
-}
+import type { LottieComposition, LottieMarker } from '../../platform/lottie/types';
 
-/** The parts of a Lottie document the players and the planner read. */
-export interface LottieComposition {
-  fr: number;
-  ip: number;
-  op: number;
-  w: number;
-  h: number;
-  layers: unknown[];
-  markers?: LottieMarker[];
-  [key: string]: unknown;
-}
+export type { LottieComposition, LottieMarker } from '../../platform/lottie/types';
 
 /** A segment as fractions of the whole animation, and how long it takes. */
 export interface SegmentPlan {

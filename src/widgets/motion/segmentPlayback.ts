@@ -1,4 +1,5 @@
 import { Broadcast, type Unsubscribe } from '../../core/stream';
+import type { PlayerProgress } from '../../platform/lottie/types';
 import { easeOutCubic } from './markerPlan';
 
 /** Hands out animation frames; injected so tests can step time by hand. */
@@ -19,7 +20,7 @@ export const systemFrames: FrameScheduler = {
 };
 
 /** The position (0 to 1) of an animation, which a player follows. */
-export class ProgressValue {
+export class ProgressValue implements PlayerProgress {
   private current: number;
   private readonly changes = new Broadcast<number>();
 

@@ -1,13 +1,8 @@
-import { ApiClient } from '../../network/apiClient';
+import { sharedApiClient } from '../../network/backend';
 import { INVALID_PLACE_ID_TEXT, pathSegment } from '../../network/pathSegment';
 import type { Response, RestClient } from '../../network/types';
 import { Location } from '../../../data/models/rideModel';
-import {
-  isJsonObject,
-  readAnyText,
-  readLenientNumber,
-  type JsonObject,
-} from '../../../data/models/jsonReaders';
+import { isJsonMap, readAnyText, readLenientNumber, type JsonMap } from '../../jsonReaders';
 import { frozenRecordClass } from '../../../data/models/recordClass';
 import { NominatimAddressFormatter } from './nominatimAddressFormatter';
 
@@ -30,10 +25,7 @@ export interface BackendGoogleFormattedAddressProps {
 /** The backend's address texts, cleaned as the public geocoder's are. Frozen: it is cached. */
 export class BackendGoogleFormattedAddress extends frozenRecordClass<BackendGoogleFormattedAddressProps>() {
   /** The hidden governorate only steers the cleaning; the answer keeps its own governorate. */
-  static fromJson(
-    json: JsonObject,
-    hiddenGovernorate?: string | null,
-  ): BackendGoogleFormattedAddress {
+  static fromJson(json: JsonMap, hiddenGovernorate?: string | null): BackendGoogleFormattedAddress {
     const formatted = text(json.formattedAddress);
     const short = text(json.shortAddress);
     const governorate = cleanPart(text(json.governorate));
@@ -55,7 +47,7 @@ export interface BackendGooglePlaceProps {
 
 /** A place's details. Frozen: it is cached. */
 export class BackendGooglePlace extends frozenRecordClass<BackendGooglePlaceProps>() {
-  static fromJson(json: JsonObject, hiddenGovernorate?: string | null): BackendGooglePlace {
+  static fromJson(json: JsonMap, hiddenGovernorate?: string | null): BackendGooglePlace {
     const address = BackendGoogleFormattedAddress.fromJson(json, hiddenGovernorate);
     const name = text(json.name);
     return new BackendGooglePlace({
@@ -87,7 +79,7 @@ export interface BackendGooglePlacePredictionProps {
 
 /** One autocomplete suggestion. Frozen: it is cached. */
 export class BackendGooglePlacePrediction extends frozenRecordClass<BackendGooglePlacePredictionProps>() {
-  static fromJson(json: JsonObject): BackendGooglePlacePrediction {
+  static fromJson(json: JsonMap): BackendGooglePlacePrediction {
     return new BackendGooglePlacePrediction({
       placeId: text(json.placeId),
       description: text(json.description),
@@ -101,7 +93,7 @@ export class BackendGooglePlacePrediction extends frozenRecordClass<BackendGoogl
 
 /** "data" of an answer we can use: status exactly 200 and "success" the boolean true. */
 function usableData(response: Response): unknown {
-  if (response.statusCode !== 200 || !isJsonObject(response.data)) return undefined;
+  if (response.statusCode !== 200 || !isJsonMap(response.data)) return undefined;
   if (response.data.success !== true) return undefined;
   return response.data.data;
 }
@@ -117,7 +109,7 @@ export class BackendGoogleGeocodingService {
   private readonly searchCache = new Map<string, readonly BackendGooglePlacePrediction[]>();
   private readonly placeCache = new Map<string, BackendGooglePlace>();
 
-  constructor(private readonly apiClient: Pick<RestClient, 'get'> = ApiClient.instance) {}
+  constructor(private readonly apiClient: Pick<RestClient, 'get'> = sharedApiClient()) {}
 
   async reverseGeocode(
     latitude: number,
@@ -133,7 +125,7 @@ export class BackendGoogleGeocodingService {
         queryParameters: { lat: latitude, lng: longitude },
       }),
     );
-    if (!isJsonObject(data)) return null;
+    if (!isJsonMap(data)) return null;
     const result = BackendGoogleFormattedAddress.fromJson(data, hiddenGovernorate);
     this.reverseCache.set(key, result);
     return result;
@@ -166,7 +158,7 @@ export class BackendGoogleGeocodingService {
     const data = usableData(await this.apiClient.get(AUTOCOMPLETE_PATH, { queryParameters }));
     if (!Array.isArray(data)) return [];
     const predictions = data
-      .filter(isJsonObject)
+      .filter(isJsonMap)
       .map((json) => BackendGooglePlacePrediction.fromJson(json))
       .filter((p) => p.placeId !== '' || (p.latitude !== 0 && p.longitude !== 0));
     this.searchCache.set(key, Object.freeze(predictions));
@@ -182,7 +174,7 @@ export class BackendGoogleGeocodingService {
     if (cached) return cached;
     const path = `${PLACES_PATH}/${pathSegment(placeId, INVALID_PLACE_ID_TEXT)}`;
     const data = usableData(await this.apiClient.get(path));
-    if (!isJsonObject(data)) return null;
+    if (!isJsonMap(data)) return null;
     const place = BackendGooglePlace.fromJson(data, hiddenGovernorate);
     this.placeCache.set(placeId, place);
     return place;

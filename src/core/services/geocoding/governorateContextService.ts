@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../clock';
-import { parseIsoTime } from '../../../data/models/jsonReaders';
+import { parseIsoTime } from '../../jsonReaders';
 import { distanceMeters } from '../../../platform/location/distance';
 import type { Prefs } from '../../../platform/prefs/types';
 import type { AppGeocodingService } from './appGeocodingService';

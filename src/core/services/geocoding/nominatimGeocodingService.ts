@@ -2,7 +2,7 @@ import { NominatimGeocodingConfig } from '../../config/geocodingConfig';
 import { MessageException } from '../../errors';
 import type { FetchLike } from '../../network/apiClient';
 import { decodeBody } from '../../network/encoding';
-import { isJsonObject, readLenientNumber, textForm } from '../../../data/models/jsonReaders';
+import { isJsonMap, readLenientNumber, textForm } from '../../jsonReaders';
 import { frozenRecordClass } from '../../../data/models/recordClass';
 import {
   NominatimAddressFormatter,
@@ -41,7 +41,7 @@ export class NominatimPlace extends frozenRecordClass<NominatimPlaceProps>() {
 
 /** Every member as text (null as ""); anything but an object gives no members. */
 function asStringMap(value: unknown): AddressComponents {
-  if (!isJsonObject(value)) return {};
+  if (!isJsonMap(value)) return {};
   const out: Record<string, string> = {};
   for (const [key, member] of Object.entries(value)) out[key] = textForm(member) ?? '';
   return out;
@@ -105,7 +105,7 @@ export class NominatimGeocodingService {
       ['accept-language', NominatimGeocodingConfig.acceptLanguage],
       ['zoom', '18'],
     ]);
-    if (!isJsonObject(body)) return null;
+    if (!isJsonMap(body)) return null;
     const result = NominatimAddressFormatter.format(
       textForm(body.display_name),
       g,
@@ -137,7 +137,7 @@ export class NominatimGeocodingService {
     ]);
     if (!Array.isArray(body)) return [];
     const places = body
-      .filter(isJsonObject)
+      .filter(isJsonMap)
       .map((hit) => NominatimPlace.fromJson(hit, g))
       .filter((p) => p.latitude !== 0 && p.longitude !== 0);
     this.searchCache.set(key, Object.freeze(places));

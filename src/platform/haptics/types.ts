@@ -1,0 +1,5 @@
+/** Short touch feedback; best effort, never fails towards the caller. */
+export interface Haptics {
+  /** One light tick. */
+  lightImpact(): void;
+}
