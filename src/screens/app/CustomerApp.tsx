@@ -9,7 +9,6 @@ import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
 import { applyRightToLeft } from '../../platform/layoutDirection';
-import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
@@ -25,6 +24,7 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  refreshBadgeIn,
   RideChatScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
@@ -81,7 +81,7 @@ export function CustomerApp({
       notifications,
       opener: new ChatNotificationOpener(navigatorChats, nextFrame, () => mounted),
       afterFirstFrame: nextFrame,
-      refreshBadge: () => container.read(customerNotificationBadgeProvider).refresh(),
+      refreshBadge: () => refreshBadgeIn(container),
       activeRideId: () => activeRideIdIn(container),
     });
     const stop = controller.start();

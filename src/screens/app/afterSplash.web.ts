@@ -1,5 +1,5 @@
 import type { Container } from '../../providers/container';
-import { afterNextPaint, deferredAccount, lazyComponent, lazyModule } from './deferredLoad';
+import { afterNextPaint, deferredSplashSteps, lazyComponent, lazyModule } from './deferredLoad';
 
 // The web build's first frame waits only for what the splash shows. The pages and the state
 // behind it are a chunk of their own, fetched once the splash has painted; the splash's
@@ -28,12 +28,16 @@ export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerR
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
-export function startupAccount(container: Container) {
+export function splashSteps(container: Container) {
   afterNextPaint(() => {
     // a failure is tried again by the step or the page that needs the chunk
     pages.load().catch(() => undefined);
   });
-  return deferredAccount(async () => (await pages.load()).startupAccount(container));
+  return deferredSplashSteps(async () => (await pages.load()).splashSteps(container));
+}
+
+export async function refreshBadgeIn(container: Container): Promise<void> {
+  return (await pages.load()).refreshBadgeIn(container);
 }
 
 /** Until the chunk is in, no ride state exists: there is no open ride. */

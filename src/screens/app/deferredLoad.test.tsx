@@ -3,8 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { setLogSink } from '../../core/log';
 import { Deferred } from '../../testing/rideTestKit';
-import type { StartupAccount } from './appPages';
-import { deferredAccount, lazyComponent, lazyModule, PAGE_RETRY_MS } from './deferredLoad';
+import { HomeStartupData } from '../home/homeStartupData';
+import type { SplashSteps } from './appPages';
+import { deferredSplashSteps, lazyComponent, lazyModule, PAGE_RETRY_MS } from './deferredLoad';
 
 interface Pages {
   Page: (props: { label: string }) => React.JSX.Element;
@@ -117,36 +118,44 @@ describe('lazyComponent', () => {
   });
 });
 
-describe('deferredAccount', () => {
-  function account(signedIn: boolean) {
+describe('deferredSplashSteps', () => {
+  function steps(signedIn: boolean) {
     const calls: string[] = [];
-    const a: StartupAccount = {
+    const home = new HomeStartupData();
+    const s: SplashSteps = {
       checkAuthStatus: async () => void calls.push('check'),
       isAuthenticated: () => signedIn,
       loadProfile: async () => void calls.push('profile'),
       fetchActiveRide: async () => void calls.push('ride'),
+      preload: async (onProgress) => {
+        onProgress('progress');
+        return home;
+      },
     };
-    return { a, calls };
+    return { s, calls, home };
   }
 
-  it('runs each step on the loaded account, loading it once', async () => {
-    const { load, calls: loads } = scriptedLoad<StartupAccount>();
-    const { a, calls } = account(true);
-    const deferred = deferredAccount(load);
+  it('runs each step on the loaded steps, loading them once', async () => {
+    const { load, calls: loads } = scriptedLoad<SplashSteps>();
+    const { s, calls, home } = steps(true);
+    const deferred = deferredSplashSteps(load);
     expect(deferred.isAuthenticated()).toBe(false);
     const check = deferred.checkAuthStatus();
     expect(calls).toEqual([]);
-    loads[0].resolve(a);
+    loads[0].resolve(s);
     await check;
     expect(deferred.isAuthenticated()).toBe(true);
     await deferred.loadProfile();
     await deferred.fetchActiveRide();
+    const progress: string[] = [];
+    await expect(deferred.preload((t) => progress.push(t))).resolves.toBe(home);
     expect(calls).toEqual(['check', 'profile', 'ride']);
+    expect(progress).toEqual(['progress']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fails the step when the account cannot be loaded, and nobody is signed in', async () => {
-    const deferred = deferredAccount(() => Promise.reject(new Error('chunk missing')));
+  it('fails the step when the steps cannot be loaded, and nobody is signed in', async () => {
+    const deferred = deferredSplashSteps(() => Promise.reject(new Error('chunk missing')));
     await expect(deferred.checkAuthStatus()).rejects.toThrow('chunk missing');
     expect(deferred.isAuthenticated()).toBe(false);
   });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { systemTimers, type TimerHandle, type Timers } from '../../core/clock';
 import { log } from '../../core/log';
-import type { StartupAccount } from './appPages';
+import type { SplashSteps } from './appPages';
 
 /** A module fetched on first use (a dynamic import), once for all users. */
 export interface LazyModule<M> {
@@ -70,20 +70,21 @@ export function lazyComponent<M, P extends object>(
 }
 
 /**
- * The start-up account behind a load: its first step waits for it (and fails with it).
- * Asked before anything has loaded, nobody is signed in.
+ * The splash's steps behind a load: each step waits for it (and fails with it). Asked before
+ * anything has loaded, nobody is signed in.
  */
-export function deferredAccount(load: () => Promise<StartupAccount>): StartupAccount {
-  let account: StartupAccount | null = null;
+export function deferredSplashSteps(load: () => Promise<SplashSteps>): SplashSteps {
+  let steps: SplashSteps | null = null;
   const ready = async () => {
-    account ??= await load();
-    return account;
+    steps ??= await load();
+    return steps;
   };
   return {
     checkAuthStatus: async () => (await ready()).checkAuthStatus(),
-    isAuthenticated: () => account?.isAuthenticated() ?? false,
+    isAuthenticated: () => steps?.isAuthenticated() ?? false,
     loadProfile: async () => (await ready()).loadProfile(),
     fetchActiveRide: async () => (await ready()).fetchActiveRide(),
+    preload: async (onProgress) => (await ready()).preload(onProgress),
   };
 }
 

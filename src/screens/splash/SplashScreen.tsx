@@ -20,9 +20,8 @@ import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { AnimationAssets } from '../../widgets/motion/animationAssets';
 import { LoopingMarkerGlyph } from '../../widgets/motion/LordiconMarkerGlyph';
 import { useReducedMotion } from '../../widgets/motion/MotionScope';
-import { startupAccount } from '../app/afterSplash';
+import { splashSteps } from '../app/afterSplash';
 import { LoginBackdrop } from '../auth/decoration/LoginBackdrop';
-import { HomeStartupData } from '../home/homeStartupData';
 import type { RootStackParamList } from '../navigation';
 import { SplashStartup, SplashTexts } from './splashStartup';
 
@@ -59,14 +58,9 @@ export function SplashScreen({ navigation, timers = systemTimers }: Props) {
 
   useEffect(() => {
     let mounted = true;
-    const account = startupAccount(container);
     const startup = new SplashStartup({
+      ...splashSteps(container),
       timers,
-      checkAuthStatus: () => account.checkAuthStatus(),
-      isAuthenticated: () => account.isAuthenticated(),
-      loadProfile: () => account.loadProfile(),
-      fetchActiveRide: () => account.fetchActiveRide(),
-      preload: (onProgress) => HomeStartupData.preload({ onProgress }),
       isMounted: () => mounted,
       onStatus: setStatus,
       navigateToHome: (startupData) => navigation.replace('Home', { startupData }),
