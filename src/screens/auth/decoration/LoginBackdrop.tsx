@@ -33,22 +33,20 @@ const BackdropTexture = memo(function BackdropTexture({ width }: { width: number
   const { major, minor, cells } = texturePaths(width);
   return (
     <Svg width={width} height={LINE_DEPTH} style={styles.texture}>
-      <Path
-        d={major}
-        fill="none"
-        stroke={TaxiPalette.primary}
-        strokeOpacity={0.07}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-      />
-      <Path
-        d={minor}
-        fill="none"
-        stroke={TaxiPalette.primary}
-        strokeOpacity={0.035}
-        strokeWidth={1.2}
-        strokeLinecap="round"
-      />
+      {[
+        { d: major, opacity: 0.07, strokeWidth: 2.2 },
+        { d: minor, opacity: 0.035, strokeWidth: 1.2 },
+      ].map(({ d, opacity, strokeWidth }) => (
+        <Path
+          key={strokeWidth}
+          d={d}
+          fill="none"
+          stroke={TaxiPalette.primary}
+          strokeOpacity={opacity}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+        />
+      ))}
       <Path d={cells} fill={TaxiPalette.primary} fillOpacity={0.06} />
     </Svg>
   );
