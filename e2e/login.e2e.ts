@@ -118,8 +118,9 @@ export default async function login({
     await page.waitForTimeout(230); // the step's fade-in; home follows 420 ms after sign-in
     await screenshot('7-signing-in');
     await visible(page, 'home-screen');
-    await expectText(page, 'home-greeting', 'سامر كريم');
     await screenshot('8-home');
+    await page.getByTestId('home-tab-profile').click();
+    await expectText(page, 'profile-screen-subtitle', 'سامر كريم');
     const customer = [...devserver.ctx.store.customers.values()].find((c) => c.phone === PHONE);
     if (!customer || customer.name !== 'سامر كريم')
       throw new Error('the name did not reach the backend');

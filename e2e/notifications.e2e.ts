@@ -19,6 +19,7 @@ export default async function notifications({
 
   await step('a new customer signs in and reaches home', async () => {
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
+    await page.getByTestId('home-tab-profile').click();
     await visible(page, 'home-notifications-button');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     if (!customerId) throw new Error('the customer was not created');
@@ -86,7 +87,7 @@ export default async function notifications({
     await visible(page, 'ride-chat-screen');
     await expectText(page, 'ride-chat-ride-id', 'ride_e2e');
     await screenshot('4-chat-target');
-    await page.getByTestId('ride-chat-back').click();
+    await page.getByTestId('ride-chat-screen-back').click();
     await visible(page, 'notification-history-screen');
   });
 

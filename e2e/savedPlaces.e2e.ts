@@ -52,7 +52,8 @@ export default async function savedPlaces({
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
   });
 
-  await step('home opens the saved places, none yet', async () => {
+  await step('the profile tab opens the saved places, none yet', async () => {
+    await page.getByTestId('home-tab-profile').click();
     await page.getByTestId('home-saved-places-button').click();
     await visible(page, 'saved-places-screen');
     await page.getByText('لا توجد أماكن محفوظة بعد').waitFor({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import { AppConstants } from '../../core/constants/appConstants';
 import type { JsonMap } from '../../core/jsonReaders';
 import type { Ride } from '../../data/models/rideModel';
-import { loadProtectedImageHeaders } from '../../utils/protectedImage';
+import { loadProtectedImageHeaders } from '../../services/protectedImage';
 import type { RideCompletedEvent } from './rideCompletion';
 import {
   DROPOFF,

@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -92,7 +93,7 @@ export function CustomerApp({
   }, [container, lifecycle, notifications]);
 
   return (
-    <SafeAreaProvider>
+    <AppRoot>
       <NavigationContainer
         ref={navigatorKey}
         theme={navigationTheme}
@@ -124,7 +125,16 @@ export function CustomerApp({
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
-    </SafeAreaProvider>
+    </AppRoot>
+  );
+}
+
+/** Safe-area insets, and the gesture root that draggable views (the home sheet) need. */
+function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

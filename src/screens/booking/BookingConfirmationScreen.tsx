@@ -15,7 +15,7 @@ import { ToastService } from '../../core/services/toastService';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { AppFormatters } from '../../core/utils/appFormatters';
-import { shallowEqual } from '../../core/utils/shallowEqual';
+import { shallowEqual } from '../../utils/shallowEqual';
 import type { PriceEstimate } from '../../data/models/priceEstimate';
 import { PaymentMethod } from '../../data/models/rideModel';
 import { customerProvider, type CustomerState } from '../../providers/customerProvider';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
-import { shallowEqual } from '../../core/utils/shallowEqual';
+import { shallowEqual } from '../../utils/shallowEqual';
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import type { RideState } from '../../providers/ride/rideState';
 import { rideProvider } from '../../providers/rideProvider';

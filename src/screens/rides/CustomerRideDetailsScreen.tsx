@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PlaceholderPage } from '../../widgets/common/PlaceholderPage';
+import { PendingRoutePage } from '../../widgets/common/PendingRoutePage';
 import type { RootStackParamList } from '../navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerRideDetails'>;
@@ -8,7 +8,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CustomerRideDetails'>;
 export function CustomerRideDetailsScreen({ route, navigation }: Props) {
   const { ride } = route.params;
   return (
-    <PlaceholderPage
+    <PendingRoutePage
       testID="ride-details-screen"
       title="تفاصيل الرحلة"
       onBack={() => navigation.goBack()}

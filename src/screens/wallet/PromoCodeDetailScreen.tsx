@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PlaceholderPage } from '../../widgets/common/PlaceholderPage';
+import { PendingRoutePage } from '../../widgets/common/PendingRoutePage';
 import type { RootStackParamList } from '../navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PromoCodeDetail'>;
@@ -8,7 +8,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PromoCodeDetail'>;
 export function PromoCodeDetailScreen({ route, navigation }: Props) {
   const { promoCode } = route.params;
   return (
-    <PlaceholderPage
+    <PendingRoutePage
       testID="promo-code-detail-screen"
       title="تفاصيل كود الخصم"
       onBack={() => navigation.goBack()}

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { AppFormatters } from '../../core/utils/appFormatters';
-import { shallowEqual } from '../../core/utils/shallowEqual';
+import { shallowEqual } from '../../utils/shallowEqual';
 import type { PriceEstimate } from '../../data/models/priceEstimate';
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';

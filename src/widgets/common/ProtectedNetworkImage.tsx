@@ -5,7 +5,7 @@ import {
   isProtectedImageUrl,
   loadProtectedImageHeaders,
   resolveProtectedImageUrl,
-} from '../../utils/protectedImage';
+} from '../../services/protectedImage';
 
 interface Props {
   /** An absolute URL or a backend file path. */

@@ -14,7 +14,7 @@ interface Props {
 }
 
 /** A page whose real content comes later: its title, what it was opened for, a way back. */
-export function PlaceholderPage({ title, lines, onBack, testID }: Props) {
+export function PendingRoutePage({ title, lines, onBack, testID }: Props) {
   const insets = useSafeInsets();
   return (
     <View style={styles.page} testID={testID}>

@@ -1,8 +1,13 @@
 import { AppConstants } from '../core/constants/appConstants';
 import { sharedApiClient } from '../core/network/backend';
-import { isProtectedImageUrl, isSameOrigin, resolveProtectedImageUrl } from './fileUrls';
+import { isProtectedImageUrl, isSameOrigin, resolveProtectedImageUrl } from '../utils/fileUrls';
 
-export { isProtectedImageUrl, isSameOrigin, originOf, resolveProtectedImageUrl } from './fileUrls';
+export {
+  isProtectedImageUrl,
+  isSameOrigin,
+  originOf,
+  resolveProtectedImageUrl,
+} from '../utils/fileUrls';
 
 export interface ProtectedImageDeps {
   origin?: string;

@@ -1,0 +1,255 @@
+// The draggable sheet at the bottom of the home tab. Its two heights come from
+// measuring both forms of its content off-screen; it snaps between them, its
+// content follows the mode while it is dragged, and the map is told its height.
+
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { log } from '../../core/log';
+import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { useNotifierSelector, useNotifierState } from '../../providers/hooks';
+import { rideProvider } from '../../providers/rideProvider';
+import type { RideState } from '../../providers/ride/rideState';
+import { BookingPanel } from '../../widgets/booking/BookingPanel';
+import { BookingState, type HomeControllerApi } from './homeController';
+import { FadeOnChange } from './homeDecorations';
+import { locationAccentColor } from './homeRoutes';
+import { HomeSheetLimits, type HomeSheetContent, type HomeSheetModel } from './homeSheet';
+import { LocationPanel } from './LocationPanel';
+
+interface RideSlice {
+  hasEstimate: boolean;
+  calculating: boolean;
+}
+
+function rideSlice(s: RideState): RideSlice {
+  return {
+    hasEstimate: s.estimate !== null,
+    // the booking's own estimate request, not other loads (history, unrated rides)
+    calculating: s.isEstimating && s.pickupLocation !== null && s.dropoffLocation !== null,
+  };
+}
+
+const sameRideSlice = (a: RideSlice, b: RideSlice) =>
+  a.hasEstimate === b.hasEstimate && a.calculating === b.calculating;
+
+export function useHomeSheetContent(controller: HomeControllerApi): HomeSheetContent {
+  const step = useNotifierSelector(controller, (s) => s.bookingState);
+  const ride = useNotifierState(rideProvider, rideSlice, sameRideSlice);
+  return useMemo(
+    () => ({ step, hasEstimate: ride.hasEstimate, calculating: ride.calculating }),
+    [step, ride],
+  );
+}
+
+interface Props {
+  controller: HomeControllerApi;
+  model: HomeSheetModel;
+  /** Height the home tab gives the sheet (logical pixels). */
+  tabHeight: number;
+  onOpenConfirmation: () => void;
+}
+
+export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirmation }: Props) {
+  const content = useHomeSheetContent(controller);
+  useSyncExternalStore(
+    useCallback((l: () => void) => model.subscribe(l), [model]),
+    () => model.state,
+    () => model.state,
+  );
+  // Reads the state after syncing it with the content: a new kind of content
+  // forgets the old measurements in this very render.
+  const { state: sheet, extents, initial, restIndex, placement } = model.layout(content, H);
+  // The library reads its index once; later moves go through its methods.
+  const [firstIndex] = useState(restIndex);
+
+  const snapPoints = useMemo(
+    () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
+    [extents.canSnap, extents.compact, extents.expanded, H],
+  );
+  const sheetRef = useRef<BottomSheet>(null);
+
+  useEffect(() => {
+    if (H > 0) controller.setSheetHeight(initial * H);
+  }, [controller, initial, H]);
+
+  // A new kind of content or new measurements: go to the mode's height at once,
+  // once the sheet has taken the new snap points (it does so a frame or two later).
+  useEffect(() => {
+    const target = model.restTarget();
+    model.settleTo(target.extent);
+    let frame = 0;
+    let handle = 0;
+    const jump = () => {
+      frame += 1;
+      try {
+        if (frame >= 2) {
+          sheetRef.current?.snapToIndex(target.index, { duration: 0 });
+          return;
+        }
+      } catch (e) {
+        // the sheet still holds the old snap points
+        if (frame > MAX_JUMP_FRAMES) {
+          log.warn('Home sheet move failed: ', e instanceof Error ? e.message : String(e));
+          return;
+        }
+      }
+      handle = requestAnimationFrame(jump);
+    };
+    handle = requestAnimationFrame(jump);
+    return () => cancelAnimationFrame(handle);
+  }, [model, placement, H]);
+
+  const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
+  const animatedPosition = useSharedValue(0);
+  useAnimatedReaction(
+    () => animatedPosition.value,
+    (position, previous) => {
+      if (position !== previous) scheduleOnRN(onPosition, position);
+    },
+    [onPosition],
+  );
+
+  const accent = locationAccentColor(content.step);
+  if (H <= 0) return null;
+  return (
+    <>
+      <BottomSheet
+        ref={sheetRef}
+        index={firstIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose={false}
+        enableOverDrag={false}
+        animateOnMount={false}
+        animatedPosition={animatedPosition}
+        animationConfigs={SNAP_ANIMATION}
+        handleComponent={null}
+        backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
+        style={styles.sheet}
+      >
+        <BottomSheetScrollView
+          bounces={false}
+          overScrollMode="never"
+          contentContainerStyle={[styles.surface, { minHeight: initial * H }]}
+          testID="home-sheet"
+        >
+          <HomeSheetSurface
+            controller={controller}
+            compact={!sheet.expanded}
+            onOpenConfirmation={onOpenConfirmation}
+          />
+        </BottomSheetScrollView>
+      </BottomSheet>
+      <MeasureLayer controller={controller} model={model} content={content} tabHeight={H} />
+    </>
+  );
+}
+
+/** The sheet's content in one of its forms; a change of form fades in. */
+function HomeSheetSurface({
+  controller,
+  compact,
+  onOpenConfirmation,
+  measuring = false,
+}: {
+  controller: HomeControllerApi;
+  compact: boolean;
+  onOpenConfirmation: () => void;
+  measuring?: boolean;
+}) {
+  const step = useNotifierSelector(controller, (s) => s.bookingState);
+  const body =
+    step === BookingState.idle ? (
+      <BookingPanel
+        compact={compact}
+        onCancel={() => void controller.resetAllLocations()}
+        onContinue={onOpenConfirmation}
+        testID={measuring ? undefined : 'booking-panel'}
+      />
+    ) : (
+      <LocationPanel controller={controller} compact={compact} measuring={measuring} />
+    );
+  if (measuring) return body;
+  return <FadeOnChange token={compact ? 'compact' : 'expanded'}>{body}</FadeOnChange>;
+}
+
+/**
+ * Both forms laid out as the sheet would show them, without a minimum height,
+ * where nobody sees or touches them; their heights become the sheet's extents.
+ */
+function MeasureLayer({
+  controller,
+  model,
+  content,
+  tabHeight,
+}: {
+  controller: HomeControllerApi;
+  model: HomeSheetModel;
+  content: HomeSheetContent;
+  tabHeight: number;
+}) {
+  // New content is measured afresh even where its surfaces kept their heights.
+  useEffect(() => {
+    model.scheduleMeasure();
+  }, [model, content, tabHeight]);
+  const onLayout = (form: 'compact' | 'expanded') => (e: LayoutChangeEvent) =>
+    model.surfaceLaidOut(form, e.nativeEvent.layout.height);
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={styles.measureLayer}
+    >
+      <View onLayout={onLayout('compact')} style={styles.surface}>
+        <HomeSheetSurface controller={controller} compact measuring onOpenConfirmation={noop} />
+      </View>
+      <View onLayout={onLayout('expanded')} style={styles.surface}>
+        <HomeSheetSurface
+          controller={controller}
+          compact={false}
+          measuring
+          onOpenConfirmation={noop}
+        />
+      </View>
+    </View>
+  );
+}
+
+const noop = () => undefined;
+const MAX_JUMP_FRAMES = 10;
+const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
+
+// Laid out but never painted: hidden in the browser, transparent elsewhere.
+const hiddenStyle: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
+
+const styles = StyleSheet.create({
+  sheet: { zIndex: 2 },
+  background: {
+    backgroundColor: withAlpha(TaxiPalette.white, 0.97),
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+  },
+  surface: { justifyContent: 'flex-end' },
+  measureLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...hiddenStyle,
+  },
+});
