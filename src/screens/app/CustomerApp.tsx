@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -30,6 +29,7 @@ import {
   SavedPlacePickerScreen,
   SavedPlacesScreen,
 } from './afterSplash';
+import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
 
@@ -132,9 +132,9 @@ export function CustomerApp({
 /** Safe-area insets, and the gesture root that draggable views (the home sheet) need. */
 function AppRoot({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider>{children}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
