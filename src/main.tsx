@@ -5,6 +5,7 @@ import { loadPrefs, type Prefs } from './platform/prefs';
 import { setPrefs } from './platform/prefs/shared';
 import { ContainerScope, appContainer } from './providers/hooks';
 import { CustomerApp } from './screens/app/CustomerApp';
+import { StartupBackdrop } from './screens/splash/StartupBackdrop';
 
 /** What start-up does before the first screen; tests pass their own. */
 export interface StartupSteps {
@@ -44,7 +45,7 @@ export function Root() {
   useEffect(() => {
     void startApp().then(() => setReady(true));
   }, []);
-  if (!ready) return null;
+  if (!ready) return <StartupBackdrop />;
   return (
     <ContainerScope container={appContainer}>
       <CustomerApp />

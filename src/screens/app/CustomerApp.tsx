@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomerNotificationService } from '../../core/services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
@@ -10,26 +9,29 @@ import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
 import { applyRightToLeft } from '../../platform/layoutDirection';
-import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { ToastHost } from '../../widgets/common/ToastHost';
-import { LoginScreen } from '../auth/LoginScreen';
-import { BookingConfirmationScreen } from '../booking/BookingConfirmationScreen';
-import { RideChatScreen } from '../chat/RideChatScreen';
-import { HomeScreen } from '../home/HomeScreen';
 import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
-import { CustomerNotificationDetailScreen } from '../notifications/CustomerNotificationDetailScreen';
-import { CustomerNotificationHistoryScreen } from '../notifications/CustomerNotificationHistoryScreen';
-import { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
-import { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
-import { SavedPlacesScreen } from '../places/SavedPlacesScreen';
-import { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
-import { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 import { SplashScreen } from '../splash/SplashScreen';
+import {
+  activeRideIdIn,
+  BookingConfirmationScreen,
+  CustomerNotificationDetailScreen,
+  CustomerNotificationHistoryScreen,
+  CustomerNotificationsScreen,
+  CustomerRideDetailsScreen,
+  HomeScreen,
+  LoginScreen,
+  PromoCodeDetailScreen,
+  refreshBadgeIn,
+  RideChatScreen,
+  SavedPlacePickerScreen,
+  SavedPlacesScreen,
+} from './afterSplash';
+import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
-import { rideAccessProvider } from './rideAccess';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,8 +82,8 @@ export function CustomerApp({
       notifications,
       opener: new ChatNotificationOpener(navigatorChats, nextFrame, () => mounted),
       afterFirstFrame: nextFrame,
-      refreshBadge: () => container.read(customerNotificationBadgeProvider).refresh(),
-      activeRideId: () => container.read(rideAccessProvider).activeRideId(),
+      refreshBadge: () => refreshBadgeIn(container),
+      activeRideId: () => activeRideIdIn(container),
     });
     const stop = controller.start();
     return () => {
@@ -130,9 +132,9 @@ export function CustomerApp({
 /** Safe-area insets, and the gesture root that draggable views (the home sheet) need. */
 function AppRoot({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider>{children}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

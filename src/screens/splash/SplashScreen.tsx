@@ -13,8 +13,6 @@ import { systemTimers, type Timers } from '../../core/clock';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
-import { authProvider, AuthStatus } from '../../providers/authProvider';
-import { customerProvider } from '../../providers/customerProvider';
 import { useContainer } from '../../providers/hooks';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { RtlView } from '../../widgets/common/RtlView';
@@ -22,9 +20,8 @@ import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { AnimationAssets } from '../../widgets/motion/animationAssets';
 import { LoopingMarkerGlyph } from '../../widgets/motion/LordiconMarkerGlyph';
 import { useReducedMotion } from '../../widgets/motion/MotionScope';
-import { rideAccessProvider } from '../app/rideAccess';
+import { splashSteps } from '../app/afterSplash';
 import { LoginBackdrop } from '../auth/decoration/LoginBackdrop';
-import { HomeStartupData } from '../home/homeStartupData';
 import type { RootStackParamList } from '../navigation';
 import { SplashStartup, SplashTexts } from './splashStartup';
 
@@ -61,14 +58,9 @@ export function SplashScreen({ navigation, timers = systemTimers }: Props) {
 
   useEffect(() => {
     let mounted = true;
-    const auth = container.read(authProvider);
     const startup = new SplashStartup({
+      ...splashSteps(container),
       timers,
-      checkAuthStatus: () => auth.checkAuthStatus(),
-      isAuthenticated: () => auth.state.status === AuthStatus.authenticated,
-      loadProfile: () => container.read(customerProvider).loadProfile(),
-      fetchActiveRide: () => container.read(rideAccessProvider).fetchActiveRide(),
-      preload: (onProgress) => HomeStartupData.preload({ onProgress }),
       isMounted: () => mounted,
       onStatus: setStatus,
       navigateToHome: (startupData) => navigation.replace('Home', { startupData }),

@@ -1,53 +1,53 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { TaxiPalette, withAlpha } from '../../../core/theme/colors';
 
 const LINE_GAP = 46;
 const LINE_DEPTH = 320;
 const CELL = 7;
 
-/** Faint diagonal lines over the top of the screen and a narrow checkered band at the top edge. */
-const BackdropTexture = memo(function BackdropTexture({ width }: { width: number }) {
-  const lines: React.ReactNode[] = [];
+// One path per kind of stroke: a handful of elements to build and lay out, not one per line or cell.
+function texturePaths(width: number): { major: string; minor: string; cells: string } {
+  let major = '';
+  let minor = '';
   for (let x = -LINE_DEPTH, i = 0; x < width + LINE_DEPTH; x += LINE_GAP, i++) {
-    lines.push(
-      <Line
-        key={`l${i}`}
-        x1={x}
-        y1={-10}
-        x2={x - LINE_DEPTH * 0.8}
-        y2={LINE_DEPTH}
-        stroke={TaxiPalette.primary}
-        strokeOpacity={i % 3 === 0 ? 0.07 : 0.035}
-        strokeWidth={i % 3 === 0 ? 2.2 : 1.2}
-        strokeLinecap="round"
-      />,
-    );
+    const line = `M${x} -10L${x - LINE_DEPTH * 0.8} ${LINE_DEPTH}`;
+    if (i % 3 === 0) major += line;
+    else minor += line;
   }
-  const cells: React.ReactNode[] = [];
+  let cells = '';
   const columns = Math.ceil(width / CELL) + 1;
   for (let c = 0; c < columns; c++) {
     for (let r = 0; r < 2; r++) {
       if ((c + r) % 2 === 0) continue;
-      cells.push(
-        <Rect
-          key={`c${c}-${r}`}
-          x={c * CELL}
-          y={18 + r * CELL}
-          width={CELL}
-          height={CELL}
-          fill={TaxiPalette.primary}
-          fillOpacity={0.06}
-        />,
-      );
+      cells += `M${c * CELL} ${18 + r * CELL}h${CELL}v${CELL}h${-CELL}Z`;
     }
   }
+  return { major, minor, cells };
+}
+
+/** Faint diagonal lines over the top of the screen and a narrow checkered band at the top edge. */
+const BackdropTexture = memo(function BackdropTexture({ width }: { width: number }) {
+  const { major, minor, cells } = texturePaths(width);
   return (
     <Svg width={width} height={LINE_DEPTH} style={styles.texture}>
-      {lines}
-      {cells}
+      {[
+        { d: major, opacity: 0.07, strokeWidth: 2.2 },
+        { d: minor, opacity: 0.035, strokeWidth: 1.2 },
+      ].map(({ d, opacity, strokeWidth }) => (
+        <Path
+          key={strokeWidth}
+          d={d}
+          fill="none"
+          stroke={TaxiPalette.primary}
+          strokeOpacity={opacity}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+        />
+      ))}
+      <Path d={cells} fill={TaxiPalette.primary} fillOpacity={0.06} />
     </Svg>
   );
 });

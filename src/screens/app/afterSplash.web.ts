@@ -1,0 +1,46 @@
+import type { Container } from '../../providers/container';
+import { afterNextPaint, deferredSplashSteps, lazyComponent, lazyModule } from './deferredLoad';
+
+// The web build's first frame waits only for what the splash shows. The pages and the state
+// behind it are a chunk of their own, fetched once the splash has painted; the splash's
+// start-up sequence begins with a wait of its own, so it normally finds the chunk there.
+const pages = lazyModule(() => import('./appPages'));
+
+export const LoginScreen = lazyComponent(pages, (m) => m.LoginScreen);
+export const HomeScreen = lazyComponent(pages, (m) => m.HomeScreen);
+export const BookingConfirmationScreen = lazyComponent(pages, (m) => m.BookingConfirmationScreen);
+export const RideChatScreen = lazyComponent(pages, (m) => m.RideChatScreen);
+export const SavedPlacesScreen = lazyComponent(pages, (m) => m.SavedPlacesScreen);
+export const SavedPlacePickerScreen = lazyComponent(pages, (m) => m.SavedPlacePickerScreen);
+export const CustomerNotificationsScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationsScreen,
+);
+export const CustomerNotificationHistoryScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationHistoryScreen,
+);
+export const CustomerNotificationDetailScreen = lazyComponent(
+  pages,
+  (m) => m.CustomerNotificationDetailScreen,
+);
+export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
+export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
+
+/** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
+export function splashSteps(container: Container) {
+  afterNextPaint(() => {
+    // a failure is tried again by the step or the page that needs the chunk
+    pages.load().catch(() => undefined);
+  });
+  return deferredSplashSteps(async () => (await pages.load()).splashSteps(container));
+}
+
+export async function refreshBadgeIn(container: Container): Promise<void> {
+  return (await pages.load()).refreshBadgeIn(container);
+}
+
+/** Until the chunk is in, no ride state exists: there is no open ride. */
+export function activeRideIdIn(container: Container): string | null {
+  return pages.current?.activeRideIdIn(container) ?? null;
+}

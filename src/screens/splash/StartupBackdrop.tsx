@@ -1,0 +1,4 @@
+/** Android shows its launch screen while start-up runs. */
+export function StartupBackdrop() {
+  return null;
+}
