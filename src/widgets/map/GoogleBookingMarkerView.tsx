@@ -7,7 +7,7 @@ import { MarkerDesignView } from './MarkerDesignView';
  * The map rasterises a marker's child view at the device's density, so this
  * view at MAP_VIEW_SCALE shows at the tile map's size on every phone; a
  * snapshot taken by hand must follow `googleBitmapSpec` (there is none under
- * Jest, which checks the view and the spec). Anchor: MARKER_ANCHOR.
+ * Jest, which checks the view and that description). Anchor: MARKER_ANCHOR.
  */
 export const GoogleBookingMarkerView = memo(function GoogleBookingMarkerView({
   id,
