@@ -25,15 +25,31 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
-/** First contentful paint of one cold load, in milliseconds. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+// When the splash itself (logo, name, status line) is first on screen: the frame after its
+// page appears. Printed beside the ratio: the first contentful paint is the backdrop that
+// start-up shows, and this keeps the splash's own frame in view.
+const SPLASH_SHOWN = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="splash-screen"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__splashShown = performance.now()), 0));
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+/** First contentful paint of one cold load and, for the app, when its splash showed (ms). */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  splash = false,
+): Promise<{ paint: number; splash: number | null }> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (splash) await page.addInitScript(SPLASH_SHOWN);
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(
+    const paint = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           new PerformanceObserver((list, observer) => {
@@ -45,6 +61,9 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    if (!splash) return { paint, splash: null };
+    const shown = await page.waitForFunction('window.__splashShown', null, { timeout: 20_000 });
+    return { paint, splash: (await shown.jsonValue()) as number };
   } finally {
     await context.close();
   }
@@ -89,11 +108,18 @@ async function main(): Promise<number> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const times = { app: [] as number[], blank: [] as number[] };
+    const splashTimes: number[] = [];
     await firstPaint(browser, urlOf(blank)); // warms the browser itself, not counted
     for (let i = 0; i < RUNS; i += 1) {
       const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
       for (const which of order) {
-        times[which].push(await firstPaint(browser, urlOf(which === 'app' ? app : blank)));
+        const load = await firstPaint(
+          browser,
+          urlOf(which === 'app' ? app : blank),
+          which === 'app',
+        );
+        times[which].push(load.paint);
+        if (load.splash !== null) splashTimes.push(load.splash);
       }
     }
     const appMs = median(times.app);
@@ -103,6 +129,9 @@ async function main(): Promise<number> {
       `first frame: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (medians of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower)`,
     );
     console.log(`first frame: ratio ${ratio.toFixed(2)}× (budget ${BUDGET}×)`);
+    console.log(
+      `first frame: the splash itself on screen at ${median(splashTimes).toFixed(0)} ms (${(median(splashTimes) / blankMs).toFixed(2)}× the blank app's first frame; no budget)`,
+    );
     return ratio <= BUDGET ? 0 : 1;
   } finally {
     await browser?.close().catch(() => undefined);
