@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { CustomerNotificationService } from './core/services/customerNotificationService';
+import { CustomerNotificationService } from './services/customerNotificationService';
 import { loadAppFonts } from './core/theme/fonts';
 import { loadPrefs, type Prefs } from './platform/prefs';
 import { setPrefs } from './platform/prefs/shared';

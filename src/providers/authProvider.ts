@@ -1,5 +1,5 @@
 import { failureText } from '../core/errors';
-import { sharedSocketService } from '../core/network/backend';
+import { sharedSocketService } from '../services/sharedServices';
 import { AuthRepository, type OtpLoginResult } from '../data/repositories/authRepository';
 import type { User } from '../data/models/userModel';
 import { discardAccountState } from './accountSession';

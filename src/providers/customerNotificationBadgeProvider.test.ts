@@ -1,5 +1,5 @@
 import type { JsonMap } from '../core/jsonReaders';
-import { AppIconBadgeService } from '../core/services/appIconBadgeService';
+import { AppIconBadgeService } from '../services/appIconBadgeService';
 import { Broadcast } from '../core/stream';
 import {
   CustomerNotification,

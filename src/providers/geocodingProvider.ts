@@ -1,4 +1,4 @@
-import { AppGeocodingService } from '../core/services/geocoding';
+import { AppGeocodingService } from '../services/geocoding';
 import { provider } from './container';
 
 /**

@@ -1,4 +1,4 @@
-import { LocationService } from '../core/services/locationService';
+import { LocationService } from '../services/locationService';
 import { deviceLocation } from '../platform/location';
 import type { DeviceLocation } from '../platform/location/types';
 import { provider } from './container';

@@ -1,6 +1,6 @@
 import { systemClock, systemRandom, systemTimers } from '../core/clock';
-import { CustomerNotificationService } from '../core/services/customerNotificationService';
-import { CustomerRideLiveActivityService } from '../core/services/liveActivity';
+import { CustomerNotificationService } from '../services/customerNotificationService';
+import { CustomerRideLiveActivityService } from '../services/liveActivity';
 import { RideRepository } from '../data/repositories/rideRepository';
 import { appLifecycle } from '../platform/appLifecycle';
 import { secureCrypto } from '../platform/crypto';

@@ -5,7 +5,7 @@ import type { FetchLike } from '../core/network/apiClient';
 import {
   AppFormattedAddress,
   type AppGeocodingPlace,
-} from '../core/services/geocoding/appGeocodingService';
+} from '../services/geocoding/appGeocodingService';
 import type { Location } from '../data/models/rideModel';
 import { Deferred } from './rideTestKit';
 

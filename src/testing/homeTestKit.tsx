@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { systemTimers } from '../core/clock';
 import { MapProviderType } from '../core/config/mapConfig';
-import { AppFormattedAddress, GovernorateContext } from '../core/services/geocoding';
+import { AppFormattedAddress, GovernorateContext } from '../services/geocoding';
 import { PublicZone } from '../data/models/publicZoneModel';
 import type { Ride } from '../data/models/rideModel';
 import { FakeHaptics } from '../platform/haptics/fake';

@@ -3,7 +3,6 @@ import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import { AppConstants } from '../constants/appConstants';
 import { isJsonMap, present, scalarText, type JsonMap } from '../jsonReaders';
 import { log } from '../log';
-import type { CustomerNotificationService } from '../services/customerNotificationService';
 import { Broadcast, readOnly, type Stream } from '../stream';
 
 /** Extra handlers (the chat screen's) receive the event's payload as decoded JSON. */
@@ -38,10 +37,10 @@ export interface RealtimeSocketOptions {
 export type SocketFactory = (url: string, options: RealtimeSocketOptions) => RealtimeSocket;
 
 /** The notification hand-offs of incoming events. */
-export type SocketNotificationSink = Pick<
-  CustomerNotificationService,
-  'markRideLifecycleTerminal' | 'acknowledgeChatMessageDelivered'
->;
+export interface SocketNotificationSink {
+  markRideLifecycleTerminal(rideId: string): Promise<void>;
+  acknowledgeChatMessageDelivered(payload: unknown): Promise<void>;
+}
 
 export interface SocketServiceOptions {
   socketFactory?: SocketFactory;

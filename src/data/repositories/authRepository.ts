@@ -3,7 +3,7 @@ import { log } from '../../core/log';
 import { StorageKeys } from '../../core/network/apiClient';
 import { sharedApiClient } from '../../core/network/backend';
 import type { RestClient } from '../../core/network/types';
-import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
 import {
   secureStorage as defaultSecureStorage,
   type SecureStorage,

@@ -4,7 +4,7 @@ import { deliverNotification, inboxOf } from '../../../devserver/src/routes/noti
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { ApiClient } from '../../core/network/apiClient';
 import { SocketService, type RealtimeSocket } from '../../core/network/socketService';
-import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakePrefs } from '../../platform/prefs/fake';
 import { FakePushMessaging } from '../../platform/push/fake';

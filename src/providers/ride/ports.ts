@@ -1,8 +1,8 @@
 import type { Clock, Random, Timers } from '../../core/clock';
 import type { JsonMap } from '../../core/jsonReaders';
 import type { Stream } from '../../core/stream';
-import type { CustomerNotificationService } from '../../core/services/customerNotificationService';
-import type { CustomerRideLiveActivityService } from '../../core/services/liveActivity';
+import type { CustomerNotificationService } from '../../services/customerNotificationService';
+import type { CustomerRideLiveActivityService } from '../../services/liveActivity';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
 import type { SecureCrypto } from '../../platform/crypto/types';
 import type { Prefs } from '../../platform/prefs/types';

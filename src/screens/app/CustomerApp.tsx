@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CustomerNotificationService } from '../../core/services/customerNotificationService';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
 import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';

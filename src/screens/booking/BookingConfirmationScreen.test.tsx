@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ToastService } from '../../core/services/toastService';
+import { ToastService } from '../../services/toastService';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Location } from '../../data/models/rideModel';
 import { PromoCode, Wallet } from '../../data/models/walletModel';

@@ -1,10 +1,10 @@
 import { systemTimers } from '../../core/clock';
 import { MapConfig } from '../../core/config/mapConfig';
 import { log } from '../../core/log';
-import { CustomerNotificationService } from '../../core/services/customerNotificationService';
-import { GovernorateContextService } from '../../core/services/geocoding';
-import { CustomerLiveActivityService } from '../../core/services/liveActivity';
-import { ToastService } from '../../core/services/toastService';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
+import { GovernorateContextService } from '../../services/geocoding';
+import { CustomerLiveActivityService } from '../../services/liveActivity';
+import { ToastService } from '../../services/toastService';
 import { haptics } from '../../platform/haptics';
 import { prefs } from '../../platform/prefs/shared';
 import { socketServiceProvider } from '../../providers/authProvider';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { MapProviderType, OsmTileStyle } from '../../core/config/mapConfig';
-import { AppFormattedAddress } from '../../core/services/geocoding';
+import { AppFormattedAddress } from '../../services/geocoding';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Location } from '../../data/models/rideModel';
 import { fix } from '../../platform/location/fake';

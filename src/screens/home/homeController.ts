@@ -12,7 +12,7 @@ import { delay, type TimerHandle, type Timers } from '../../core/clock';
 import { MapProviderType, OsmTileStyle, MapConfig } from '../../core/config/mapConfig';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
-import type { AppGeocodingService, GovernorateContextService } from '../../core/services/geocoding';
+import type { AppGeocodingService, GovernorateContextService } from '../../services/geocoding';
 import type { Stream, Unsubscribe } from '../../core/stream';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
 import { Location, RideStatus, type Ride } from '../../data/models/rideModel';

@@ -3,7 +3,7 @@ import {
   AppFormattedAddress,
   GovernorateContextKeys,
   GovernorateContextService,
-} from '../../core/services/geocoding';
+} from '../../services/geocoding';
 import { FakeDeviceLocation, fix } from '../../platform/location/fake';
 import type { LocationPermission } from '../../platform/location/types';
 import { FakePrefs } from '../../platform/prefs/fake';

@@ -9,7 +9,7 @@ import {
   AppGeocodingService,
   GovernorateContextService,
   type GovernorateContext,
-} from '../../core/services/geocoding';
+} from '../../services/geocoding';
 import { mapPoint } from '../../platform/map/geometry';
 import type { LatLng } from '../../platform/map/types';
 import { deviceLocation as platformLocation } from '../../platform/location';

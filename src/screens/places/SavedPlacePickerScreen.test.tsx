@@ -5,9 +5,9 @@ import {
   AppFormattedAddress,
   AppGeocodingPlace,
   type AppGeocodingService,
-} from '../../core/services/geocoding';
-import { LocationService } from '../../core/services/locationService';
-import { RootOverlayNotification } from '../../core/services/rootOverlayNotification';
+} from '../../services/geocoding';
+import { LocationService } from '../../services/locationService';
+import { RootOverlayNotification } from '../../services/rootOverlayNotification';
 import { FakeDeviceLocation, fix } from '../../platform/location/fake';
 import { createFakeMap } from '../../platform/map/fake';
 import { Container } from '../../providers/container';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { systemTimers } from '../../core/clock';
 import { MapConfig } from '../../core/config/mapConfig';
-import type { AppGeocodingPlace } from '../../core/services/geocoding';
-import { ToastService } from '../../core/services/toastService';
+import type { AppGeocodingPlace } from '../../services/geocoding';
+import { ToastService } from '../../services/toastService';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { RootOverlayNotification } from '../../core/services/rootOverlayNotification';
+import { RootOverlayNotification } from '../../services/rootOverlayNotification';
 import { Container } from '../../providers/container';
 import { customerProvider } from '../../providers/customerProvider';
 import { ContainerScope } from '../../providers/hooks';

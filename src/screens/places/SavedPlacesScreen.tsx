@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ToastService } from '../../core/services/toastService';
+import { ToastService } from '../../services/toastService';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { SavedPlace } from '../../data/models/userModel';

@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { Timers } from '../../core/clock';
-import { AppGeocodingService } from '../../core/services/geocoding';
-import { ToastService } from '../../core/services/toastService';
+import { AppGeocodingService } from '../../services/geocoding';
+import { ToastService } from '../../services/toastService';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { Location } from '../../data/models/rideModel';

@@ -1,5 +1,5 @@
 import { GeocodingProviderType } from '../../core/config/geocodingConfig';
-import { AppFormattedAddress, AppGeocodingPlace } from '../../core/services/geocoding';
+import { AppFormattedAddress, AppGeocodingPlace } from '../../services/geocoding';
 import type { Location } from '../../data/models/rideModel';
 import { SavedPlace } from '../../data/models/userModel';
 import { FakeAppGeocoding } from '../../testing/fakeGeocoding';

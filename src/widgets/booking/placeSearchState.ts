@@ -3,8 +3,8 @@
 
 import { systemTimers, type TimerHandle, type Timers } from '../../core/clock';
 import { log } from '../../core/log';
-import type { AppGeocodingPlace, AppGeocodingService } from '../../core/services/geocoding';
-import { LocationService } from '../../core/services/locationService';
+import type { AppGeocodingPlace, AppGeocodingService } from '../../services/geocoding';
+import { LocationService } from '../../services/locationService';
 import { Location } from '../../data/models/rideModel';
 import type { SavedPlace } from '../../data/models/userModel';
 import type { DeviceLocation } from '../../platform/location/types';

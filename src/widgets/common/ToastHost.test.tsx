@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { systemTimers } from '../../core/clock';
-import { RootOverlayNotification } from '../../core/services/rootOverlayNotification';
-import { ToastService } from '../../core/services/toastService';
+import { RootOverlayNotification } from '../../services/rootOverlayNotification';
+import { ToastService } from '../../services/toastService';
 import { ToastHost } from './ToastHost';
 
 describe('ToastHost', () => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { RootOverlayNotification } from '../../core/services/rootOverlayNotification';
+import { RootOverlayNotification } from '../../services/rootOverlayNotification';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { RtlView } from './RtlView';

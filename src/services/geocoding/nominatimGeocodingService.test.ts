@@ -1,5 +1,5 @@
-import { MessageException } from '../../errors';
-import { FakeGeocoderFetch, RawAnswer } from '../../../testing/fakeGeocoding';
+import { MessageException } from '../../core/errors';
+import { FakeGeocoderFetch, RawAnswer } from '../../testing/fakeGeocoding';
 import { coordinateParameter, NominatimGeocodingService } from './nominatimGeocodingService';
 
 const ORIGIN = 'https://geo.test';

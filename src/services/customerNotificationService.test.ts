@@ -1,9 +1,9 @@
-import { setLogSink } from '../log';
-import { MessageException } from '../errors';
-import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
-import { FakePrefs } from '../../platform/prefs/fake';
-import { FakePushMessaging, pushMessage } from '../../platform/push/fake';
-import { FakeRestClient, type FakeRequest } from '../../testing/fakeRestClient';
+import { setLogSink } from '../core/log';
+import { MessageException } from '../core/errors';
+import { FakeLocalNotifications } from '../platform/localNotifications/fake';
+import { FakePrefs } from '../platform/prefs/fake';
+import { FakePushMessaging, pushMessage } from '../platform/push/fake';
+import { FakeRestClient, type FakeRequest } from '../testing/fakeRestClient';
 import {
   CustomerNotificationService,
   LIFECYCLE_DEDUPE_KEYS_PREF,

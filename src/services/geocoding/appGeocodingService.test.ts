@@ -1,5 +1,5 @@
-import { GeocodingProviderType } from '../../config/geocodingConfig';
-import { FakeGeocoderFetch } from '../../../testing/fakeGeocoding';
+import { GeocodingProviderType } from '../../core/config/geocodingConfig';
+import { FakeGeocoderFetch } from '../../testing/fakeGeocoding';
 import { AppGeocodingPlace, AppGeocodingService } from './appGeocodingService';
 import {
   BackendGooglePlace,

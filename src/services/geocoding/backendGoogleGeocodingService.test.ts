@@ -1,4 +1,4 @@
-import type { Response } from '../../network/types';
+import type { Response } from '../../core/network/types';
 import { BackendGoogleGeocodingService } from './backendGoogleGeocodingService';
 
 interface Sent {

@@ -1,9 +1,9 @@
-import { NominatimGeocodingConfig } from '../../config/geocodingConfig';
-import { MessageException } from '../../errors';
-import type { FetchLike } from '../../network/apiClient';
-import { decodeBody } from '../../network/encoding';
-import { isJsonMap, readLenientNumber, textForm } from '../../jsonReaders';
-import { frozenRecordClass } from '../../../data/models/recordClass';
+import { NominatimGeocodingConfig } from '../../core/config/geocodingConfig';
+import { MessageException } from '../../core/errors';
+import type { FetchLike } from '../../core/network/apiClient';
+import { decodeBody } from '../../core/network/encoding';
+import { isJsonMap, readLenientNumber, textForm } from '../../core/jsonReaders';
+import { frozenRecordClass } from '../../data/models/recordClass';
 import {
   NominatimAddressFormatter,
   NominatimFormattedAddress,

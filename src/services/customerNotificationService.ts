@@ -1,20 +1,20 @@
-import { systemTimers, type TimerHandle, type Timers } from '../clock';
-import { MessageException } from '../errors';
-import { log } from '../log';
-import { sharedApiClient } from '../network/backend';
-import { pathSegment } from '../network/pathSegment';
-import type { RestClient } from '../network/types';
-import { Broadcast, type Unsubscribe } from '../stream';
-import { localNotifications as systemLocalNotifications } from '../../platform/localNotifications';
-import type { LocalNotifications } from '../../platform/localNotifications/types';
-import { loadPrefs } from '../../platform/prefs';
-import { prefs as sharedPrefs, setPrefs } from '../../platform/prefs/shared';
-import type { Prefs } from '../../platform/prefs/types';
-import { pushMessaging as systemPush } from '../../platform/push';
-import type { PushMessage, PushMessaging } from '../../platform/push/types';
+import { systemTimers, type TimerHandle, type Timers } from '../core/clock';
+import { MessageException } from '../core/errors';
+import { log } from '../core/log';
+import { sharedApiClient } from '../core/network/backend';
+import { pathSegment } from '../core/network/pathSegment';
+import type { RestClient } from '../core/network/types';
+import { Broadcast, type Unsubscribe } from '../core/stream';
+import { localNotifications as systemLocalNotifications } from '../platform/localNotifications';
+import type { LocalNotifications } from '../platform/localNotifications/types';
+import { loadPrefs } from '../platform/prefs';
+import { prefs as sharedPrefs, setPrefs } from '../platform/prefs/shared';
+import type { Prefs } from '../platform/prefs/types';
+import { pushMessaging as systemPush } from '../platform/push';
+import type { PushMessage, PushMessaging } from '../platform/push/types';
 import { notificationId } from './notificationId';
 
-export type { PushMessage } from '../../platform/push/types';
+export type { PushMessage } from '../platform/push/types';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'zavo_notifications_sound_v2',

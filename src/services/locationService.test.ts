@@ -1,5 +1,5 @@
-import { FakeDeviceLocation, fix } from '../../platform/location/fake';
-import type { LocationPermission } from '../../platform/location/types';
+import { FakeDeviceLocation, fix } from '../platform/location/fake';
+import type { LocationPermission } from '../platform/location/types';
 import { LocationService, LocationTexts } from './locationService';
 
 type Row = [string, boolean, LocationPermission, LocationPermission | null, boolean, string | null];

@@ -36,4 +36,4 @@ export {
   NominatimGeocodingConfig,
   defaultGeocodingConfig,
   type GeocodingConfig,
-} from '../../config/geocodingConfig';
+} from '../../core/config/geocodingConfig';

@@ -1,9 +1,9 @@
-import { sharedApiClient } from '../../network/backend';
-import { INVALID_PLACE_ID_TEXT, pathSegment } from '../../network/pathSegment';
-import type { Response, RestClient } from '../../network/types';
-import { Location } from '../../../data/models/rideModel';
-import { isJsonMap, readAnyText, readLenientNumber, type JsonMap } from '../../jsonReaders';
-import { frozenRecordClass } from '../../../data/models/recordClass';
+import { sharedApiClient } from '../../core/network/backend';
+import { INVALID_PLACE_ID_TEXT, pathSegment } from '../../core/network/pathSegment';
+import type { Response, RestClient } from '../../core/network/types';
+import { Location } from '../../data/models/rideModel';
+import { isJsonMap, readAnyText, readLenientNumber, type JsonMap } from '../../core/jsonReaders';
+import { frozenRecordClass } from '../../data/models/recordClass';
 import { NominatimAddressFormatter } from './nominatimAddressFormatter';
 
 const { cleanPart } = NominatimAddressFormatter;

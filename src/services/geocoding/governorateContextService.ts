@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from '../../clock';
-import { parseIsoTime } from '../../jsonReaders';
-import { distanceMeters } from '../../../platform/location/distance';
-import type { Prefs } from '../../../platform/prefs/types';
+import { systemClock, type Clock } from '../../core/clock';
+import { parseIsoTime } from '../../core/jsonReaders';
+import { distanceMeters } from '../../platform/location/distance';
+import type { Prefs } from '../../platform/prefs/types';
 import type { AppGeocodingService } from './appGeocodingService';
 
 export const GovernorateContextKeys = {

@@ -1,6 +1,6 @@
-import { systemTimers, type TimerHandle, type Timers } from '../clock';
-import { Broadcast, type Unsubscribe } from '../stream';
-import type { TaxiIconName } from '../theme/icons';
+import { systemTimers, type TimerHandle, type Timers } from '../core/clock';
+import { Broadcast, type Unsubscribe } from '../core/stream';
+import type { TaxiIconName } from '../core/theme/icons';
 
 export interface OverlayBanner {
   /** New for every banner, so a replacement is never mistaken for the one before. */

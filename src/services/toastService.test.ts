@@ -1,4 +1,4 @@
-import { systemTimers } from '../clock';
+import { systemTimers } from '../core/clock';
 import { RootOverlayNotification } from './rootOverlayNotification';
 import { ToastService } from './toastService';
 

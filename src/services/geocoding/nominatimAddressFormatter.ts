@@ -3,7 +3,7 @@
 // appeared in an earlier part go, and parts left with only administrative words go.
 // Pure functions, no state; free of React Native so benchmarks can run it.
 
-import { frozenRecordClass } from '../../../data/models/recordClass';
+import { frozenRecordClass } from '../../data/models/recordClass';
 
 export const UNKNOWN_LOCATION_TEXT = 'موقع غير معروف';
 

@@ -2,9 +2,9 @@ import {
   defaultGeocodingConfig,
   GeocodingProviderType,
   type GeocodingConfig,
-} from '../../config/geocodingConfig';
-import { frozenRecordClass } from '../../../data/models/recordClass';
-import { Location } from '../../../data/models/rideModel';
+} from '../../core/config/geocodingConfig';
+import { frozenRecordClass } from '../../data/models/recordClass';
+import { Location } from '../../data/models/rideModel';
 import {
   BackendGoogleGeocodingService,
   type BackendGoogleFormattedAddress,

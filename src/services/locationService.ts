@@ -1,5 +1,5 @@
-import type { DeviceLocation, LocationFix } from '../../platform/location/types';
-import { log } from '../log';
+import type { DeviceLocation, LocationFix } from '../platform/location/types';
+import { log } from '../core/log';
 
 export interface LocationPermissionResult {
   granted: boolean;

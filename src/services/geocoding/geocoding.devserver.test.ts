@@ -1,9 +1,9 @@
-import { issueAccessToken } from '../../../../devserver/src/auth';
-import { startDevServer, type DevServer } from '../../../../devserver/src/server';
-import { FakePrefs } from '../../../platform/prefs/fake';
-import { FakeSecureStorage } from '../../../platform/secureStorage/fake';
-import { GeocodingProviderType } from '../../config/geocodingConfig';
-import { ApiClient } from '../../network/apiClient';
+import { issueAccessToken } from '../../../devserver/src/auth';
+import { startDevServer, type DevServer } from '../../../devserver/src/server';
+import { FakePrefs } from '../../platform/prefs/fake';
+import { FakeSecureStorage } from '../../platform/secureStorage/fake';
+import { GeocodingProviderType } from '../../core/config/geocodingConfig';
+import { ApiClient } from '../../core/network/apiClient';
 import { AppGeocodingService } from './appGeocodingService';
 import { BackendGoogleGeocodingService } from './backendGoogleGeocodingService';
 import { GovernorateContextService } from './governorateContextService';

@@ -1,5 +1,5 @@
-import { FakePrefs } from '../../../platform/prefs/fake';
-import type { PrefValue } from '../../../platform/prefs/types';
+import { FakePrefs } from '../../platform/prefs/fake';
+import type { PrefValue } from '../../platform/prefs/types';
 import { AppFormattedAddress } from './appGeocodingService';
 import {
   GovernorateContextKeys as Keys,
