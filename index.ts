@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { registerPushBackgroundHandler } from './src/services/customerNotificationService';
+import { registerPushBackgroundHandler } from './src/services/sharedNotificationService';
 import { Root } from './src/main';
 
 // A push can start the app without any screen; its handler must be in place by then.

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { CustomerNotificationService } from './services/customerNotificationService';
+import { sharedNotificationService } from './services/sharedNotificationService';
 import { loadAppFonts } from './core/theme/fonts';
 import { loadPrefs, type Prefs } from './platform/prefs';
 import { setPrefs } from './platform/prefs/shared';
@@ -17,7 +17,7 @@ export interface StartupSteps {
 
 const systemSteps: StartupSteps = {
   loadPrefs,
-  notifications: () => CustomerNotificationService.instance,
+  notifications: sharedNotificationService,
   loadFonts: () => loadAppFonts(),
 };
 
