@@ -171,7 +171,7 @@ describe('the address under the pin', () => {
       await k.ready();
       await k.pan(ELSEWHERE);
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
-      await settled(k, k.controller.goToMyLocation());
+      await settled(k, () => k.controller.goToMyLocation());
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
       expect(near(lookups(k).at(-1)!, START)).toBe(true);
       expect(k.controller.state.currentAddress).toBe(addressOf(START.latitude, START.longitude));
@@ -196,11 +196,16 @@ async function confirmPickupAndDropoff(k: HomeKit): Promise<void> {
 
 /** Confirms the pin's point, letting a camera animation run. */
 async function confirm(k: HomeKit): Promise<void> {
-  await settled(k, k.controller.confirmCurrentLocationSelection());
+  await settled(k, () => k.controller.confirmCurrentLocationSelection());
 }
 
 /** Waits for an operation that may run a camera animation (288 ms on the tile map). */
-async function settled(k: HomeKit, operation: Promise<void>): Promise<void> {
+/** Starts the operation inside act (its first updates are synchronous) and waits it out. */
+async function settled(k: HomeKit, start: () => Promise<void>): Promise<void> {
+  let operation: Promise<void> = Promise.resolve();
+  act(() => {
+    operation = start();
+  });
   await k.advance(300);
   await act(() => operation);
 }
@@ -445,7 +450,7 @@ describe('drawings', () => {
     k.ride.repo.answer('estimatePrice', async () => segmentEstimate([{ index: 2, minutes: 5 }]));
     act(() => k.ride.notifier.setRoundTrip(true));
     await k.flush();
-    await settled(k, k.controller.resetAllLocations());
+    await settled(k, () => k.controller.resetAllLocations());
     await k.releaseLabels();
     expect(k.controller.state.polylines).toEqual([]);
     expect(k.controller.state.markers).toEqual([]);
@@ -653,9 +658,7 @@ describe('place search', () => {
     act(() => k.controller.showPlaceSearch(true));
     expect(k.controller.state.placeSearch).toEqual({ isPickup: true, governorate: null });
     const place = new Location({ ...ELSEWHERE, address: 'المنصور مول', name: 'المنصور مول' });
-    const applying = k.controller.onPlaceSelected(place);
-    await k.advance(300);
-    await act(() => applying);
+    await settled(k, () => k.controller.onPlaceSelected(place));
     expect(k.ride.notifier.state.pickupLocation).toBe(place);
     expect(k.controller.state.bookingState).toBe(BookingState.selectingDropoff);
     expect(k.map.camera).toMatchObject({ target: ELSEWHERE, zoom: 16 });

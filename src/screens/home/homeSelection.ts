@@ -7,7 +7,7 @@ import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZon
 import { mapPoint } from '../../platform/map/geometry';
 import type { MapPolygon } from '../../platform/map/types';
 
-/** The selection step; the order matters (the restore after a refusal compares positions). */
+/** The selection step: `idle`, or which point the pin is choosing. */
 export enum BookingState {
   idle = 'idle',
   selectingPickup = 'selectingPickup',
