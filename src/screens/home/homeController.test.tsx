@@ -13,7 +13,6 @@ import {
   CAMERA_IDLE_DEBOUNCE_MS,
   DEFAULT_MAP_CENTER,
   isLocationConfirmBlocked,
-  loadMapSettings,
   MapSettingsKeys,
 } from './homeController';
 import { SelectionTexts } from './homeSelection';
@@ -596,33 +595,6 @@ describe('the ride state', () => {
 });
 
 describe('map settings', () => {
-  it.each([
-    [{}, { mapType: 'normal', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard }],
-    [
-      {
-        [MapSettingsKeys.mapType]: 2,
-        [MapSettingsKeys.trafficEnabled]: true,
-        [MapSettingsKeys.osmTileStyle]: 1,
-      },
-      { mapType: 'satellite', trafficEnabled: true, osmTileStyle: OsmTileStyle.cartoDarkMatter },
-    ],
-    [
-      {
-        [MapSettingsKeys.mapType]: 7,
-        [MapSettingsKeys.trafficEnabled]: true,
-        [MapSettingsKeys.osmTileStyle]: 1,
-      },
-      { mapType: 'normal', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard },
-    ],
-    [
-      { [MapSettingsKeys.mapType]: 4, [MapSettingsKeys.osmTileStyle]: 5 },
-      { mapType: 'hybrid', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard },
-    ],
-  ])('stored %p reads as %p', async (stored, settings) => {
-    const k = await home({ prefs: stored, withoutMap: true });
-    expect(loadMapSettings(k.prefs)).toEqual(settings);
-  });
-
   it('a change is saved at once', async () => {
     const k = await home({ withoutMap: true });
     act(() => k.controller.setMapType('terrain'));

@@ -19,10 +19,10 @@ import { deviceLocation } from '../../platform/location';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState } from '../../providers/hooks';
-import { RtlView } from '../common/RtlView';
-import { TaxiCard } from '../common/TaxiCard';
-import { TaxiIcon, type TaxiIconName } from '../common/TaxiIcon';
-import { taxiInputDecoration, TaxiTextField } from '../common/TaxiTextField';
+import { RtlView } from '../../widgets/common/RtlView';
+import { TaxiCard } from '../../widgets/common/TaxiCard';
+import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
+import { taxiInputDecoration, TaxiTextField } from '../../widgets/common/TaxiTextField';
 import {
   devicePositionSource,
   PlaceSearchNotifier,
