@@ -198,8 +198,10 @@ async function confirm(k: HomeKit): Promise<void> {
   await settled(k, () => k.controller.confirmCurrentLocationSelection());
 }
 
-/** Waits for an operation that may run a camera animation (288 ms on the tile map). */
-/** Starts the operation inside act (its first updates are synchronous) and waits it out. */
+/**
+ * Starts the operation inside act (its first updates are synchronous) and waits
+ * it out, a camera animation included (288 ms on the tile map).
+ */
 async function settled(k: HomeKit, start: () => Promise<void>): Promise<void> {
   let operation: Promise<void> = Promise.resolve();
   act(() => {
@@ -323,6 +325,43 @@ describe('confirming points', () => {
     expect(k.controller.state.bookingState).toBe(
       cleared ? BookingState.selectingPickup : BookingState.idle,
     );
+  });
+
+  it.each([
+    ['pin', 'pickup'],
+    ['pin', 'dropoff'],
+    ['pin', 'waypoint'],
+    ['search', 'pickup'],
+    ['search', 'dropoff'],
+    ['savedPlace', 'pickup'],
+    ['savedPlace', 'dropoff'],
+    ['savedPlace', 'waypoint'],
+  ] as const)('%s while choosing the %s sets that point and only it', async (source, step) => {
+    const k = await home({ startupData: withAddress() });
+    await k.ready();
+    if (step !== 'pickup') act(() => k.ride.notifier.setPickupLocation(PICKUP));
+    if (step === 'waypoint') act(() => k.ride.notifier.setDropoffLocation(DROPOFF));
+    if (step === 'dropoff') act(() => k.controller.chooseDropoffOnMap());
+    if (step === 'waypoint') act(() => k.ride.notifier.requestWaypointSelection());
+    await k.flush();
+    const place = new Location({ ...ELSEWHERE, address: 'الجادرية', name: 'الجادرية' });
+    if (source === 'pin') {
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      await confirm(k);
+    } else if (source === 'search') {
+      act(() => k.controller.showPlaceSearch(step === 'pickup'));
+      await settled(k, () => k.controller.onPlaceSelected(place));
+    } else {
+      await settled(k, () => k.controller.applySavedPlace(place));
+    }
+    const { pickupLocation, dropoffLocation, waypointLocation } = k.ride.notifier.state;
+    const chosen = { pickup: pickupLocation, dropoff: dropoffLocation, waypoint: waypointLocation };
+    expect(chosen[step]).toMatchObject(ELSEWHERE);
+    if (step !== 'pickup') expect(pickupLocation).toBe(PICKUP);
+    if (step === 'pickup') expect(dropoffLocation).toBeNull();
+    if (step === 'waypoint') expect(dropoffLocation).toBe(DROPOFF);
+    if (step === 'dropoff') expect(waypointLocation).toBeNull();
   });
 
   it('the destination on the map before any pickup is refused with the info toast', async () => {
