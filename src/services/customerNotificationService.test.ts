@@ -204,6 +204,26 @@ describe('ride lifecycle alerts', () => {
     ]);
   });
 
+  it.each([
+    [
+      LIFECYCLE_DEDUPE_KEYS_PREF,
+      120,
+      (h: Harness) => h.service.handleRemoteMessage(lifecycle('RIDE_ACCEPTED', 'r9', '1')),
+      'lifecycle:r9:RIDE_ACCEPTED:1',
+    ],
+    [TERMINAL_RIDE_IDS_PREF, 40, (h: Harness) => h.service.markRideLifecycleTerminal('r9'), 'r9'],
+  ])(
+    'cuts a stored %s far past its bound back to the newest %i',
+    async (key, limit, act, added) => {
+      const prefs = new FakePrefs();
+      const stored = Array.from({ length: 5_000 }, (_, i) => `foreign${i}`);
+      await prefs.set(key, stored);
+      const h = new Harness(prefs);
+      await act(h);
+      expect(h.prefs.getStringList(key)).toEqual([...stored.slice(-(limit - 1)), added]);
+    },
+  );
+
   it('keeps the newest 40 finished rides; marking one again moves it to the end', async () => {
     const h = new Harness();
     for (let i = 0; i <= 40; i += 1) await h.service.markRideLifecycleTerminal(`ride${i}`);

@@ -12,6 +12,7 @@ import { prefs as sharedPrefs, setPrefs } from '../platform/prefs/shared';
 import type { Prefs } from '../platform/prefs/types';
 import { pushMessaging as systemPush } from '../platform/push';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
+import { newestEntries } from '../utils/newestEntries';
 import { notificationId } from './notificationId';
 
 export type { PushMessage } from '../platform/push/types';
@@ -395,9 +396,10 @@ export class CustomerNotificationService {
       const prefs = this.deps.prefs();
       const list = prefs.getStringList(LIFECYCLE_DEDUPE_KEYS_PREF) ?? [];
       if (list.includes(key)) return false;
-      list.push(key);
-      while (list.length > LIFECYCLE_DEDUPE_LIMIT) list.shift();
-      await prefs.set(LIFECYCLE_DEDUPE_KEYS_PREF, list);
+      await prefs.set(
+        LIFECYCLE_DEDUPE_KEYS_PREF,
+        newestEntries([...list, key], LIFECYCLE_DEDUPE_LIMIT),
+      );
       return true;
     } catch (e) {
       log.warn('Customer lifecycle banner dedupe write failed: ', describe(e));
@@ -413,9 +415,7 @@ export class CustomerNotificationService {
     try {
       const prefs = this.deps.prefs();
       const list = (prefs.getStringList(TERMINAL_RIDE_IDS_PREF) ?? []).filter((x) => x !== id);
-      list.push(id);
-      while (list.length > TERMINAL_RIDE_LIMIT) list.shift();
-      await prefs.set(TERMINAL_RIDE_IDS_PREF, list);
+      await prefs.set(TERMINAL_RIDE_IDS_PREF, newestEntries([...list, id], TERMINAL_RIDE_LIMIT));
     } catch (e) {
       log.warn('Customer terminal ride prefs write failed: ', describe(e));
     }
