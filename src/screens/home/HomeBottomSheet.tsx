@@ -34,8 +34,8 @@ interface RideSlice {
 function rideSlice(s: RideState): RideSlice {
   return {
     hasEstimate: s.estimate !== null,
-    // the booking's own estimate request, not other loads (history, unrated rides)
-    calculating: s.isEstimating && s.pickupLocation !== null && s.dropoffLocation !== null,
+    // any ride request while both points are set, as the booking panel shows it
+    calculating: s.isLoading && s.pickupLocation !== null && s.dropoffLocation !== null,
   };
 }
 
