@@ -1,8 +1,9 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { MapConfig, MapProviderType, type OsmTileStyle } from '../../core/config/mapConfig';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import type {
+  MapController,
   MapMarker,
   MapPadding,
   MapPolygon,
@@ -163,9 +164,21 @@ export function HomeMapView({
     [osm, bottomInset],
   );
   const tiles = useMemo(() => tilesOf(osmTileStyle, provider), [osmTileStyle, provider]);
+  // The map this view reported, told gone when the view goes (the trip screen takes the page).
+  const reported = useRef<MapController | null>(null);
+  useEffect(
+    () => () => {
+      if (reported.current) controller.onMapGone(reported.current);
+      reported.current = null;
+    },
+    [controller],
+  );
   const callbacks = useMemo(
     () => ({
-      onReady: controller.onMapReady.bind(controller),
+      onReady: (map: MapController) => {
+        reported.current = map;
+        controller.onMapReady(map);
+      },
       onCameraMove: controller.onMapCameraMove.bind(controller),
       onCameraIdle: controller.onMapCameraIdle.bind(controller),
     }),

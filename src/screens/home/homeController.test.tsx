@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { setLogSink } from '../../core/log';
 import { MapProviderType, OsmTileStyle } from '../../core/config/mapConfig';
 import { AppFormattedAddress } from '../../services/geocoding';
 import { PriceEstimate } from '../../data/models/priceEstimate';
@@ -575,6 +576,65 @@ describe('the ride state', () => {
       markers: [],
       polylines: [],
     });
+  });
+
+  describe('the map after a finished ride', () => {
+    const finish = async (k: HomeKit) => {
+      act(() =>
+        k.ride.socket.rideCompletedStream.emit({
+          rideId: 'r1',
+          ride: rideJson({ status: 'COMPLETED' }),
+        }),
+      );
+      await k.flush();
+    };
+    const warnings: string[] = [];
+    beforeEach(() => {
+      warnings.length = 0;
+      setLogSink((level, parts) => {
+        if (level === 'warn') warnings.push(parts.map(String).join(''));
+      });
+    });
+    afterEach(() => setLogSink(null));
+
+    it.each<[string, boolean, MapProviderType]>([
+      ['started mid-ride (a reload), tile map', true, OSM],
+      ['started mid-ride (a reload), Google map', true, GOOGLE],
+      ['the map hidden under the trip screen, tile map', false, OSM],
+      ['the map hidden under the trip screen, Google map', false, GOOGLE],
+    ])(
+      '%s: the new map goes to the position at zoom 15 and its rest is looked up',
+      async (_road, reload, provider) => {
+        const k = await home({
+          provider,
+          startupData: withAddress(),
+          activeRide: ride({ id: 'r1', status: 'ACCEPTED' }),
+          withoutMap: reload,
+        });
+        if (!reload) {
+          await k.ready();
+          await k.hideMap();
+        }
+        const callsBefore = k.map.cameraCalls.length;
+        await finish(k);
+        await k.advance(1000);
+        expect(k.ratings.map((r) => r.id)).toEqual(['r1']);
+        // nothing reaches a map that is not there
+        expect(k.map.cameraCalls).toHaveLength(callsBefore);
+        expect(warnings.filter((w) => w.startsWith('Camera move failed'))).toEqual([]);
+
+        await k.showMap();
+        await k.ready();
+        await k.advance(1000);
+        expect(k.map.camera.zoom).toBe(15);
+        expect(near(k.map.camera.target, START)).toBe(true);
+        expect(lookups(k).at(-1)).toEqual(START);
+        expect(k.controller.state).toMatchObject({
+          currentAddress: addressOf(START.latitude, START.longitude),
+          isResolvingAddress: false,
+        });
+      },
+    );
   });
 
   it.each([
