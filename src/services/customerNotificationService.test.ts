@@ -371,6 +371,46 @@ describe('chat delivery acknowledgements', () => {
     expect(h.local.shown).toHaveLength(202);
   });
 
+  it.each([
+    [199, 1],
+    [200, 2],
+  ])(
+    'after %i newer foreground chat messages the first one shows %i times',
+    async (newer, shows) => {
+      const h = new Harness();
+      await h.service.handleRemoteMessage(chat('m0'), { isForeground: true });
+      for (let i = 1; i <= newer; i += 1) {
+        await h.service.handleRemoteMessage(chat(`m${i}`), { isForeground: true });
+      }
+      await h.service.handleRemoteMessage(chat('m0'), { isForeground: true });
+      const first = notificationId('ride-chat:r1:m0');
+      expect(h.local.shown.filter((n) => n.id === first)).toHaveLength(shows);
+    },
+  );
+
+  it.each([false, true])(
+    'a chat push (foreground %s) is handled only once its acknowledgement has answered',
+    async (isForeground) => {
+      const h = new Harness();
+      let answer: (() => void) | null = null;
+      h.api.on(
+        'POST',
+        '/customer/rides/r1/chat/delivered',
+        () => new Promise((resolve) => (answer = () => resolve({ success: true }))),
+      );
+      let settled = false;
+      const handling = h.service
+        .handleRemoteMessage(chat('m1'), { isForeground })
+        .then(() => (settled = true));
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      expect(h.delivered()).toEqual([{ messageId: 'm1', messageIds: ['m1'] }]);
+      expect(settled).toBe(false);
+      answer!();
+      await handling;
+      expect(settled).toBe(true);
+    },
+  );
+
   it('acknowledges a chat push that has neither title nor body', async () => {
     const h = new Harness();
     await h.service.handleRemoteMessage(

@@ -231,6 +231,33 @@ describe('confirming points', () => {
     },
   );
 
+  it.each<[string, (k: HomeKit) => Promise<void>, LatLng]>([
+    [
+      'confirming the pickup',
+      (k) => k.controller.confirmCurrentLocationSelection(),
+      { latitude: ELSEWHERE.latitude - 0.006, longitude: ELSEWHERE.longitude - 0.002 },
+    ],
+    ['a reset', (k) => k.controller.resetAllLocations(), START],
+  ])(
+    'google: %s looks the centre up only once the camera animation has settled',
+    async (_road, run, settledAt) => {
+      const k = await home({ provider: GOOGLE, startupData: withAddress() });
+      await k.ready();
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      const before = k.geocoding.reverses.length;
+      k.map.holdAnimations();
+      const going = run(k);
+      await k.advance(1000);
+      expect(k.map.heldAnimations).toBe(1);
+      expect(k.geocoding.reverses).toHaveLength(before);
+      await act(() => k.map.releaseAnimations());
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      await act(() => going);
+      expect(near(lookups(k).at(-1)!, settledAt)).toBe(true);
+    },
+  );
+
   it('a pickup while a destination is set goes straight to idle and the camera stays', async () => {
     const k = await home({ startupData: withAddress() });
     k.ride.notifier.setDropoffLocation(DROPOFF);
@@ -538,6 +565,9 @@ describe('the device position', () => {
     await k.advance(300);
     await act(() => going);
     expect(k.map.camera).toMatchObject({ target: { latitude: 33.33, longitude: 44.4 }, zoom: 17 });
+    // the stream filters by 10 m; the one-shot fix has no filter and no limit of its own
+    expect([...k.location.watchers].map((w) => w.request)).toEqual([{ distanceFilterMeters: 10 }]);
+    expect(k.location.positionRequests).toEqual([{}]);
     k.location.position = null;
     k.controller['update']({ currentPosition: null });
     await act(() => k.controller.goToMyLocation());
