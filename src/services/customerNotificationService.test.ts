@@ -533,6 +533,20 @@ describe('set-up', () => {
     expect(h.push.permissionRequests).toBe(0);
   });
 
+  it('says once why push messaging is unavailable, however often the set-up runs', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, parts) => lines.push(parts.map(String).join('')));
+    const h = new Harness();
+    h.push.appError = new Error('push messaging is not part of the web build');
+    for (let i = 0; i < 8; i += 1) await h.service.initialize();
+    h.push.appError = new Error('no project');
+    await h.service.initialize();
+    expect(lines.filter((l) => l.startsWith('Customer Firebase notifications'))).toEqual([
+      'Customer Firebase notifications are unavailable: push messaging is not part of the web build',
+      'Customer Firebase notifications are unavailable: no project',
+    ]);
+  });
+
   it('asks for the permission once per process, again only after a failed ask', async () => {
     const h = new Harness();
     h.push.permissionError = new Error('busy');

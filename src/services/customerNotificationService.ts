@@ -146,6 +146,7 @@ export class CustomerNotificationService {
   private fcmToken: string | null = null;
   private pendingOpenedPayload: Record<string, string> | null = null;
   private readonly foregroundChatKeys = new Set<string>();
+  private lastCoreFailure: string | null = null;
   private readonly deliveredChatKeys = new Set<string>();
   private readonly terminalRideIdCache = new Set<string>();
   private readonly shownLifecycleKeys = new Set<string>();
@@ -207,7 +208,12 @@ export class CustomerNotificationService {
     } catch (e) {
       for (const stop of this.coreSubscriptions) stop();
       this.coreSubscriptions = [];
-      log.warn('Customer Firebase notifications are unavailable: ', describe(e));
+      // Every return to the foreground tries again; the same reason is worth one line.
+      const why = describe(e);
+      if (why !== this.lastCoreFailure) {
+        this.lastCoreFailure = why;
+        log.warn('Customer Firebase notifications are unavailable: ', why);
+      }
       throw e;
     }
   }

@@ -196,7 +196,9 @@ export function PlatformMapView(props: MapViewProps) {
           </Marker>
         ))}
       </MapView>
-      {tiles ? <TileAttribution text={tiles.attribution} /> : null}
+      {tiles ? (
+        <TileAttribution text={tiles.attribution} bottom={props.attributionBottom ?? 0} />
+      ) : null}
     </View>
   );
 }

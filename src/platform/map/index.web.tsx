@@ -301,7 +301,9 @@ export function PlatformMapView(props: MapViewProps) {
             )
           : null;
       })}
-      {tiles ? <TileAttribution text={tiles.attribution} /> : null}
+      {tiles ? (
+        <TileAttribution text={tiles.attribution} bottom={props.attributionBottom ?? 0} />
+      ) : null}
     </View>
   );
 }

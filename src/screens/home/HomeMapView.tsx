@@ -153,8 +153,9 @@ export function HomeMapView({
   const markers = useNotifierSelector(controller, (s) => s.markers);
   const polylines = useNotifierSelector(controller, (s) => s.polylines);
   const block = useNotifierSelector(controller, selectPolygons);
-  // The tile map keeps its camera target in the middle: the inset matters only to Google.
-  const bottomInset = useNotifierSelector(controller, (s) => (osm ? 0 : s.googleMapBottomInset));
+  // The tile map keeps its camera target in the middle: there the inset only lifts the tile credit.
+  const sheetInset = useNotifierSelector(controller, (s) => s.googleMapBottomInset);
+  const bottomInset = osm ? 0 : sheetInset;
 
   const mapMarkers = useMemo(() => toMapMarkers(markers, osm), [markers, osm]);
   const mapPolylines = useMemo(() => toMapPolylines(polylines), [polylines]);
@@ -196,6 +197,7 @@ export function HomeMapView({
         myLocationEnabled
         padding={padding}
         backgroundColor={osm ? MapConfig.tileBackground : undefined}
+        attributionBottom={osm ? sheetInset : undefined}
         markers={mapMarkers}
         polylines={mapPolylines}
         polygons={polygons}
