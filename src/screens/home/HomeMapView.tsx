@@ -238,16 +238,29 @@ const CentrePin = memo(function CentrePin({
   offset: number;
 }) {
   const step = useNotifierSelector(controller, (s) => s.bookingState);
-  const lifted = useNotifierSelector(controller, (s) => s.isPinLifted);
   const [lift] = useState(() => new Animated.Value(0));
+  // The lift follows the camera straight from the controller: the first move after a
+  // rest starts the animation without rendering the pin again.
   useEffect(() => {
-    Animated.timing(lift, {
-      toValue: lifted ? PIN_LIFT : 0,
-      duration: PIN_LIFT_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [lifted, lift]);
+    let lifted = controller.state.isPinLifted;
+    const animate = () =>
+      Animated.timing(lift, {
+        toValue: lifted ? PIN_LIFT : 0,
+        duration: PIN_LIFT_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    if (lifted) animate();
+    return controller.subscribe((s) => {
+      if (s.isPinLifted === lifted) return;
+      lifted = s.isPinLifted;
+      animate();
+    });
+  }, [controller, lift]);
+  const groundOpacity = useMemo(
+    () => lift.interpolate({ inputRange: [PIN_LIFT, 0], outputRange: [1, 0] }),
+    [lift],
+  );
   if (step === BookingState.idle) return null;
   const accent = locationAccentColor(step);
   return (
@@ -256,11 +269,13 @@ const CentrePin = memo(function CentrePin({
       style={[StyleSheet.absoluteFill, styles.centre, { transform: [{ translateY: offset }] }]}
       testID="home-centre-pin"
     >
-      {lifted ? (
-        <View style={[styles.ground, { borderColor: accent }]} testID="home-centre-pin-ground">
-          <View style={[styles.groundDot, { backgroundColor: accent }]} />
-        </View>
-      ) : null}
+      {/* The ground mark shows while the pin is up, fading with the lift. */}
+      <Animated.View
+        style={[styles.ground, { borderColor: accent, opacity: groundOpacity }]}
+        testID="home-centre-pin-ground"
+      >
+        <View style={[styles.groundDot, { backgroundColor: accent }]} />
+      </Animated.View>
       <Animated.View style={[styles.pin, { transform: [{ translateY: lift }] }]}>
         <View style={[styles.head, { backgroundColor: accent }]}>
           <TaxiIcon name={STEP_ICONS[step]} size={22} color={TaxiPalette.white} />
