@@ -165,7 +165,16 @@ function releaseAndroidBundle(projectRoot = ROOT) {
     const bytecode = `${bundle}.hbc`;
     run(
       hermesc,
-      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'],
+      [
+        '-w',
+        '-emit-binary',
+        '-max-diagnostic-width=80',
+        '-out',
+        bytecode,
+        bundle,
+        '-O',
+        '-output-source-map',
+      ],
       projectRoot,
       'hermesc',
     );
