@@ -122,6 +122,32 @@ export default async function homeRoads({
   }
   await screenshot('2-back-home');
 
+  await step('the compact chrome: the route reads from the pickup to the dropoff', async () => {
+    const sheet = (await page.getByTestId('home-sheet').first().boundingBox())!;
+    const x = sheet.x + sheet.width / 2;
+    await page.mouse.move(x, sheet.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(x, sheet.y + 400, { steps: 16 });
+    await page.mouse.up();
+    await visible(page, 'home-compact-chrome');
+    await page.waitForTimeout(500);
+    const box = async (id: string) => (await page.getByTestId(id).first().boundingBox())!;
+    const [pickup, arrow, dropoff] = await Promise.all(
+      ['home-compact-pickup', 'home-compact-route-arrow', 'home-compact-dropoff'].map(box),
+    );
+    if (!(pickup.x > arrow.x && arrow.x > dropoff.x)) {
+      throw new Error(`pickup at ${pickup.x}, arrow at ${arrow.x}, dropoff at ${dropoff.x}`);
+    }
+    await screenshot('2b-compact-chrome');
+    // back to the expanded sheet for the booking
+    const compact = (await page.getByTestId('home-sheet').first().boundingBox())!;
+    await page.mouse.move(x, compact.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, compact.y - 300, { steps: 16 });
+    await page.mouse.up();
+    await visible(page, 'booking-panel-continue');
+  });
+
   await step('book with cash; the trip screen replaces the tabs', async () => {
     await page.getByTestId('booking-panel-continue').first().click();
     await visible(page, 'booking-confirm');
