@@ -1,7 +1,7 @@
 // The process-wide notification service over the device's own push, local
 // notifications, preferences and REST client. Kept apart from the realtime
-// wiring so the entry point, which registers the background handler, does not
-// pull the realtime client into the first web bundle.
+// wiring: start-up reaches it before the first screen (src/pushStartup.ts),
+// and that needs no realtime client.
 
 import { sharedApiClient } from '../core/network/backend';
 import { localNotifications } from '../platform/localNotifications';

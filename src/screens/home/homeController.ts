@@ -118,6 +118,9 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   private started = false;
   private map: MapController | null = null;
+  private hadMap = false;
+  // The camera's return to the device position, asked for while no map was there.
+  private returnWhenMapReady = false;
   private lastConfirmedSelection: PointStep | null = null;
   private cameraIdleTimer: TimerHandle | null = null;
   private isApplyingPoint = false;
@@ -413,7 +416,11 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
    */
   private async returnToCurrentPosition(awaitMove: boolean): Promise<void> {
     const position = this.state.currentPosition;
-    if (!this.state.isMapReady) return;
+    if (!this.state.isMapReady) {
+      // The map comes back after the trip screen, or was never built after a reload mid-ride.
+      this.returnWhenMapReady = true;
+      return;
+    }
     if (!position) {
       await this.updateAddressFromCamera();
       return;
@@ -497,7 +504,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   onMapReady(controller: MapController): void {
     if (!this.mounted) return;
-    const rebuilt = this.map !== null && this.map !== controller;
+    const rebuilt = this.hadMap && this.map !== controller;
+    this.hadMap = true;
     this.map = controller;
     this.update({ isMapReady: true });
     if (this.isOpenStreetMap) {
@@ -505,15 +513,34 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       if (rebuilt) {
         this.tileCamera.restart();
         this.pinAddress.outdate();
-        void this.updateAddressFromCamera();
-        return;
+      } else {
+        this.tileCamera.mapReady();
       }
-      this.tileCamera.mapReady();
+      if (this.runPendingReturn()) return;
       // Without a start-up address the centre is looked up now, also without a start target.
-      if (!this.pinAddress.startedWithAddress) void this.updateAddressFromCamera();
+      if (rebuilt || !this.pinAddress.startedWithAddress) void this.updateAddressFromCamera();
       return;
     }
     this.deps.frames.request(() => void this.alignGoogleCamera(controller));
+  }
+
+  /**
+   * The map view went away (the trip screen took the page): camera calls are
+   * dropped, and a return to the device position waits for the next map.
+   */
+  onMapGone(controller: MapController): void {
+    if (this.map !== controller) return;
+    this.tileCamera.stop();
+    this.map = null;
+    if (this.mounted) this.update({ isMapReady: false });
+  }
+
+  /** Runs the camera's return that waited for a map; false when none waited. */
+  private runPendingReturn(): boolean {
+    if (!this.returnWhenMapReady) return false;
+    this.returnWhenMapReady = false;
+    void this.returnToCurrentPosition(false);
+    return true;
   }
 
   /** Once the insets are in effect, puts the camera on the start target again. */
@@ -523,6 +550,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       const { target, zoom } = this.state.startCamera;
       await controller.moveCamera({ target, zoom });
       if (!this.mounted || this.map !== controller) return;
+      if (this.runPendingReturn()) return;
       if (this.initialCameraTarget && !this.pinAddress.startedWithAddress) {
         await this.updateAddressFromCamera();
       }

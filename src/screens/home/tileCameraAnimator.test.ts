@@ -64,13 +64,14 @@ describe('the tile map camera', () => {
     expect(camera.center).toEqual(START.target);
   });
 
-  it('stopped midway (the screen went), it moves no further and never rests', async () => {
+  it('stopped midway (the screen or the map went), it moves no further and never rests', async () => {
     const camera = new TileCameraAnimator(systemTimers, START);
     const { map, moves } = fakeMap();
     const rests: string[] = [];
     void camera.animate(map, THERE, 16, () => rests.push('rest'));
     await jest.advanceTimersByTimeAsync(3 * OSM_ANIMATION_STEP_MS);
     camera.stop();
+    expect(camera.isAnimating).toBe(false);
     await jest.advanceTimersByTimeAsync(OSM_ANIMATION_STEPS * OSM_ANIMATION_STEP_MS);
     expect(moves).toHaveLength(3);
     expect(rests).toEqual([]);

@@ -61,9 +61,11 @@ export class TileCameraAnimator {
     this.currentZoom = zoom;
   }
 
+  /** No further jumps (the screen or the map went, or another move takes over). */
   stop(): void {
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
+    this.animating = false;
   }
 
   /**
