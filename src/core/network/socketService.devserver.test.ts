@@ -1,9 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
-import { issueAccessToken } from '../../../devserver/src/auth';
+import { issueAccessToken, issueRefreshToken } from '../../../devserver/src/auth';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import type { JsonMap } from '../jsonReaders';
+import { ApiClient, type FetchLike } from './apiClient';
 import { SocketService, type RealtimeSocket } from './socketService';
 import { addCustomer, until } from '../../testing/devserverKit';
 
@@ -199,6 +200,47 @@ it('keeps retrying a refused handshake until a valid token is stored', async () 
     expect(clientSockets).toHaveLength(1);
   } finally {
     retrying.disconnect();
+  }
+});
+
+it('a token refused as expired goes through the REST refresh, then reconnects at once', async () => {
+  const refreshes: string[] = [];
+  const counting: FetchLike = (input, init) => {
+    if (input.endsWith('/customer/auth/refresh')) refreshes.push(input);
+    return fetch(input, init);
+  };
+  const api = new ApiClient({ storage, fetch: counting, baseUrl: `${server.origin}/api/v1` });
+  const retries: number[] = [];
+  const refreshing = new SocketService({
+    origin: server.origin,
+    socketFactory: (url, options) => {
+      const socket = io(url, options);
+      clientSockets.push(socket);
+      return socket as unknown as RealtimeSocket;
+    },
+    tokenSource: () => storage.read('access_token'),
+    refreshSession: () => api.refreshSession(),
+    // A 3 s retry would show here; the reconnect after the refresh needs none.
+    timers: { ...systemTimers, setTimeout: () => (retries.push(1), 0) },
+    notificationService: {
+      markRideLifecycleTerminal: async () => {},
+      acknowledgeChatMessageDelivered: async () => {},
+    },
+  });
+  try {
+    const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
+    await storage.write('access_token', expired);
+    await storage.write('refresh_token', issueRefreshToken(server.ctx, CUSTOMER));
+    refreshing.connect(expired, CUSTOMER);
+    await until(() => refreshing.isConnected, 'socket:ready with the refreshed token');
+    const stored = await storage.read('access_token');
+    expect(stored).not.toBe(expired);
+    expect(handshakeToken()).toEqual([stored]);
+    expect(refreshes).toHaveLength(1);
+    expect(retries).toEqual([]);
+    expect(clientSockets).toHaveLength(1);
+  } finally {
+    refreshing.disconnect();
   }
 });
 
