@@ -15,7 +15,10 @@ interface Finding {
   nodes: { target: string[]; html: string }[];
 }
 
-/** Runs axe on the page as it is and fails on any critical or serious finding. */
+/** Critical and serious findings, per page; the spec fails at its end when there are any. */
+const blockingByPage: string[] = [];
+
+/** Runs axe on the page as it is and records any critical or serious finding. */
 async function audit(page: Page, label: string): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
@@ -46,7 +49,7 @@ async function audit(page: Page, label: string): Promise<void> {
         `${f.id} (${f.impact}): ${f.help}\n` +
         f.nodes.map((n) => `      ${n.target.join(' ')} ${n.html}`).join('\n'),
     );
-    throw new Error(`axe on ${label}:\n    ${lines.join('\n    ')}`);
+    blockingByPage.push(`axe on ${label}:\n    ${lines.join('\n    ')}`);
   }
 }
 
@@ -116,7 +119,7 @@ export default async function accessibility({
     await page.getByTestId('saved-places-add').click();
     await visible(page, 'saved-place-picker');
     await audit(page, 'saved place picker');
-    await page.getByTestId('saved-place-picker-back').click();
+    await page.getByTestId('picker-back').click();
     await visible(page, 'saved-places-screen');
     await page.getByTestId('saved-places-back').click();
   });
@@ -138,5 +141,9 @@ export default async function accessibility({
     await audit(page, 'booking confirmation');
     const cash = await page.getByTestId('booking-payment-cash').getAttribute('aria-checked');
     if (cash !== 'true') throw new Error(`the cash card reads aria-checked=${cash}`);
+  });
+
+  await step('no page has a critical or serious finding', async () => {
+    if (blockingByPage.length > 0) throw new Error(blockingByPage.join('\n  '));
   });
 }

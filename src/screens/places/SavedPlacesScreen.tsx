@@ -16,6 +16,8 @@ import { taxiText } from '../../core/theme/fonts';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState, useProvider } from '../../providers/hooks';
+import { BACK_LABEL, SCRIM_PROPS } from '../../widgets/common/accessibility';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -127,12 +129,13 @@ export function SavedPlacesScreen({ navigation }: Props) {
             <Pressable
               testID="saved-places-back"
               accessibilityRole="button"
+              accessibilityLabel={BACK_LABEL}
               hitSlop={10}
               onPress={() => navigation.goBack()}
             >
               <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
             </Pressable>
-            <Text style={styles.appBarTitle}>{SavedPlacesTexts.title}</Text>
+            <PageTitle style={styles.appBarTitle}>{SavedPlacesTexts.title}</PageTitle>
           </RtlView>
         }
         body={
@@ -253,8 +256,14 @@ function DeleteDialog({ pending }: { pending: PendingDelete | null }) {
       visible={pending !== null}
       animationType="fade"
       onRequestClose={() => answer(false)}
+      aria-label={SavedPlacesTexts.deleteTitle}
     >
-      <Pressable style={styles.scrim} onPress={() => answer(false)} testID="delete-dialog-scrim">
+      <Pressable
+        style={styles.scrim}
+        onPress={() => answer(false)}
+        testID="delete-dialog-scrim"
+        {...SCRIM_PROPS}
+      >
         <Pressable onPress={() => {}} style={styles.dialog} testID="delete-dialog">
           <RtlView style={styles.row}>
             <TaxiIcon name="delete-outline" size={26} color={RED} />

@@ -16,6 +16,12 @@ export function checkedState(checked: boolean) {
   return { accessibilityState: { checked }, 'aria-checked': checked } as const;
 }
 
+/**
+ * A dimmed backdrop that closes its sheet or dialog when tapped: not a stop in
+ * the Tab order (Escape and the back button close it for the keyboard).
+ */
+export const SCRIM_PROPS = { tabIndex: -1, accessible: false } as const;
+
 /** Whether a key event is the Space bar. */
 export function isSpaceKey(key: string): boolean {
   return key === ' ' || key === 'Spacebar';
