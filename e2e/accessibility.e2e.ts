@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { isAddress, signUpToHome, visible, waitForText } from './helpers';
+import { chooseRideToConfirmation, isAddress, signUpToHome, visible, waitForText } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07705550505';
@@ -127,16 +127,7 @@ export default async function accessibility({
   await step('the booking confirmation', async () => {
     await page.getByTestId('home-tab-home').click();
     await visible(page, 'location-panel');
-    await page.getByTestId('location-confirm-button').click();
-    await visible(page, 'location-cancel-button');
-    await page.waitForTimeout(1200);
-    await waitForText(page, 'location-address-card-text', isAddress, 'a destination address');
-    await page.getByTestId('location-confirm-button').click();
-    await visible(page, 'booking-estimate-card');
-    await audit(page, 'home with prices');
-    await page.getByTestId('booking-panel-continue').first().click();
-    await visible(page, 'booking-confirmation-screen');
-    await visible(page, 'booking-price-card');
+    await chooseRideToConfirmation(page);
     await expectTitleFocused(page, 'تأكيد الحجز');
     await audit(page, 'booking confirmation');
     const cash = await page.getByTestId('booking-payment-cash').getAttribute('aria-checked');

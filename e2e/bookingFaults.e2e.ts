@@ -1,6 +1,7 @@
 import { openRideOf } from '../devserver/src/rides/rideStore';
 import { rideScript } from '../devserver/src/rides/script';
 import {
+  chooseRideToConfirmation,
   dragHomeMap,
   isAddress,
   isDisabled,
@@ -78,17 +79,9 @@ export default async function bookingFaults({
     );
   });
 
-  await step('choose pickup and destination, open the confirmation', async () => {
-    await page.getByTestId('location-confirm-button').click();
-    await visible(page, 'location-cancel-button');
-    await page.waitForTimeout(1200);
-    await waitForText(page, 'location-address-card-text', isAddress, 'a destination address');
-    await page.getByTestId('location-confirm-button').click();
-    await visible(page, 'booking-estimate-card');
-    await page.getByTestId('booking-panel-continue').first().click();
-    await visible(page, 'booking-confirmation-screen');
-    await visible(page, 'booking-price-card');
-  });
+  await step('choose pickup and destination, open the confirmation', () =>
+    chooseRideToConfirmation(page),
+  );
 
   await step(
     'a booking answered after the bound fails with the confirm button usable',

@@ -56,6 +56,22 @@ export async function dragHomeMap(page: Page, dx: number, dy: number): Promise<v
   await page.mouse.up();
 }
 
+/**
+ * On the home page with an address under the pin: confirms it as the pickup, the next
+ * centre as the destination, and opens the booking confirmation with its price.
+ */
+export async function chooseRideToConfirmation(page: Page): Promise<void> {
+  await page.getByTestId('location-confirm-button').click();
+  await visible(page, 'location-cancel-button');
+  await page.waitForTimeout(1200);
+  await waitForText(page, 'location-address-card-text', isAddress, 'a destination address');
+  await page.getByTestId('location-confirm-button').click();
+  await visible(page, 'booking-estimate-card');
+  await page.getByTestId('booking-panel-continue').first().click();
+  await visible(page, 'booking-confirmation-screen');
+  await visible(page, 'booking-price-card');
+}
+
 export async function gone(page: Page, testId: string, timeout = 15_000): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'detached', timeout });
 }

@@ -5,7 +5,7 @@ import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import type { JsonMap } from '../jsonReaders';
 import { ApiClient, type FetchLike } from './apiClient';
-import { SocketService, type RealtimeSocket } from './socketService';
+import { SocketService, type RealtimeSocket, type SocketServiceOptions } from './socketService';
 import { addCustomer, until } from '../../testing/devserverKit';
 
 const CUSTOMER = 'cust_1';
@@ -169,22 +169,31 @@ it('reconnects with the token stored at that moment, not the first one', async (
   expect(service.token).toBe(first);
 });
 
-it('keeps retrying a refused handshake until a valid token is stored', async () => {
-  let retries = 0;
-  const retrying = new SocketService({
+/** A service over the real client with its own retry timers, reading the stored token. */
+function realClientService(
+  options: Pick<SocketServiceOptions, 'timers' | 'refreshSession'>,
+): SocketService {
+  return new SocketService({
     origin: server.origin,
-    socketFactory: (url, options) => {
-      const socket = io(url, options);
+    socketFactory: (url, socketOptions) => {
+      const socket = io(url, socketOptions);
       clientSockets.push(socket);
       return socket as unknown as RealtimeSocket;
     },
     tokenSource: () => storage.read('access_token'),
-    // The 3 s retry, run at once.
-    timers: { ...systemTimers, setTimeout: (fn) => setTimeout(() => (retries++, fn()), 5) },
     notificationService: {
       markRideLifecycleTerminal: async () => {},
       acknowledgeChatMessageDelivered: async () => {},
     },
+    ...options,
+  });
+}
+
+it('keeps retrying a refused handshake until a valid token is stored', async () => {
+  let retries = 0;
+  const retrying = realClientService({
+    // The 3 s retry, run at once.
+    timers: { ...systemTimers, setTimeout: (fn) => setTimeout(() => (retries++, fn()), 5) },
   });
   try {
     const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
@@ -211,21 +220,10 @@ it('a token refused as expired goes through the REST refresh, then reconnects at
   };
   const api = new ApiClient({ storage, fetch: counting, baseUrl: `${server.origin}/api/v1` });
   const retries: number[] = [];
-  const refreshing = new SocketService({
-    origin: server.origin,
-    socketFactory: (url, options) => {
-      const socket = io(url, options);
-      clientSockets.push(socket);
-      return socket as unknown as RealtimeSocket;
-    },
-    tokenSource: () => storage.read('access_token'),
+  const refreshing = realClientService({
     refreshSession: () => api.refreshSession(),
     // A 3 s retry would show here; the reconnect after the refresh needs none.
     timers: { ...systemTimers, setTimeout: () => (retries.push(1), 0) },
-    notificationService: {
-      markRideLifecycleTerminal: async () => {},
-      acknowledgeChatMessageDelivered: async () => {},
-    },
   });
   try {
     const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
