@@ -22,6 +22,7 @@ import { customerProvider, type CustomerState } from '../../providers/customerPr
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import type { RideState } from '../../providers/ride/rideState';
 import { rideProvider } from '../../providers/rideProvider';
+import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -146,7 +147,11 @@ export function BookingConfirmationScreen({ navigation }: Props) {
             </Section>
             <Section index={2} entrance={entrance}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                <RtlView style={styles.vehicleRow}>
+                <RtlView
+                  style={styles.vehicleRow}
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={T.vehicleType}
+                >
                   {vehicleEntries.map(([id, details]) => (
                     <VehicleCard
                       key={id}
@@ -167,7 +172,11 @@ export function BookingConfirmationScreen({ navigation }: Props) {
           <SectionTitle text={T.paymentTitle} />
         </Section>
         <Section index={4} entrance={entrance}>
-          <RtlView style={styles.paymentRow}>
+          <RtlView
+            style={styles.paymentRow}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={T.paymentTitle}
+          >
             <PaymentCard
               testID="booking-payment-cash"
               icon="payments"
@@ -432,8 +441,9 @@ function VehicleCard({
     <Pressable
       testID={`booking-vehicle-card-${id}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...spaceActivates(onPress)}
+      accessibilityRole="radio"
+      {...checkedState(selected)}
       style={[styles.vehicleCard, selected && styles.cardSelected]}
     >
       <TaxiIcon name={categoryIconFor(name)} size={26} color={ink} />
@@ -467,8 +477,9 @@ function PaymentCard({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...spaceActivates(onPress)}
+      accessibilityRole="radio"
+      {...checkedState(selected)}
       style={[styles.paymentCard, selected && styles.cardSelected]}
     >
       <TaxiIcon name={icon} size={24} color={selected ? BLUE : TaxiPalette.neutral} />

@@ -12,7 +12,9 @@ import { delay, type TimerHandle } from '../../core/clock';
 import { MapProviderType, type OsmTileStyle } from '../../core/config/mapConfig';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
+import { REQUEST_TIMEOUT_MS } from '../../core/network/apiClient';
 import type { Unsubscribe } from '../../core/stream';
+import { withTimeLimit } from '../../core/timeLimit';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
 import { Location, RideStatus, type Ride } from '../../data/models/rideModel';
 import type { LocationFix } from '../../platform/location/types';
@@ -626,10 +628,16 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
         : null;
       if (zone || this.state.selectionBlock) this.applySelectionBlock(zone);
       if (zone) return;
-      const result = await this.deps.geocoding.reverseGeocode(
-        center.latitude,
-        center.longitude,
-        this.state.currentGovernorate,
+      // Bounded as the REST client bounds its requests: a lookup that never answers
+      // shows the failed-lookup state rather than a spinner for ever.
+      const result = await withTimeLimit(
+        this.deps.geocoding.reverseGeocode(
+          center.latitude,
+          center.longitude,
+          this.state.currentGovernorate,
+        ),
+        REQUEST_TIMEOUT_MS,
+        this.deps.timers,
       );
       if (result) address = result.address;
     } catch (e) {

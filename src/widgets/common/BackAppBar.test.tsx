@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { BACK_LABEL, BackAppBar } from './BackAppBar';
+import { BACK_LABEL } from './accessibility';
+import { BackAppBar } from './BackAppBar';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { BACK_LABEL } from './accessibility';
+import { PageTitle } from './PageTitle';
 import { RtlView } from './RtlView';
 import { useSafeInsets } from './safeInsets';
 import { TaxiIcon } from './TaxiIcon';
-
-/** The back arrow's name for screen readers. */
-export const BACK_LABEL = 'رجوع';
 
 interface Props {
   title: string;
@@ -26,7 +25,10 @@ interface Props {
   belowStatusBar?: boolean;
 }
 
-/** The bar of a pushed page: the back arrow at the start, the title, an optional trailing slot. */
+/**
+ * The bar of a pushed page: the back arrow at the start, the page's title (a
+ * heading that takes the focus when the page opens), an optional trailing slot.
+ */
 export function BackAppBar({
   title,
   onBack,
@@ -58,7 +60,9 @@ export function BackAppBar({
       >
         <TaxiIcon name="arrow-back" size={24} color={ink} />
       </Pressable>
-      <Text style={[styles.title, { color: ink }, centerTitle && styles.centred]}>{title}</Text>
+      <PageTitle style={[styles.title, { color: ink }, centerTitle && styles.centred]}>
+        {title}
+      </PageTitle>
       {trailing !== undefined || centerTitle ? <View style={styles.button}>{trailing}</View> : null}
     </RtlView>
   );
