@@ -265,7 +265,10 @@ describe('confirming points', () => {
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
       const before = k.geocoding.reverses.length;
       k.map.holdAnimations();
-      const going = run(k);
+      let going: Promise<void> = Promise.resolve();
+      act(() => {
+        going = run(k);
+      });
       await k.advance(1000);
       expect(k.map.heldAnimations).toBe(1);
       expect(k.geocoding.reverses).toHaveLength(before);

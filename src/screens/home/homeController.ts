@@ -756,16 +756,23 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       return;
     }
     if (t.lastConfirmed) this.lastConfirmedSelection = t.lastConfirmed;
-    this.pinAddress.outdate();
-    this.update({
-      bookingState: t.next,
-      selectionBlock: null,
-      ...(t.address !== null ? { currentAddress: t.address } : {}),
-      ...(t.next === BookingState.idle ? { isResolvingAddress: false } : {}),
-    });
+    const moveOn = () => {
+      this.pinAddress.outdate();
+      this.update({
+        bookingState: t.next,
+        selectionBlock: null,
+        ...(t.address !== null ? { currentAddress: t.address } : {}),
+        ...(t.next === BookingState.idle ? { isResolvingAddress: false } : {}),
+      });
+    };
+    // A finished step goes before the setter, whose refusal may return to a step at once;
+    // the next step once the point and its marker are in.
+    const stepFirst = t.next === BookingState.idle;
+    if (stepFirst) moveOn();
     this.deps.ride[t.setter](location);
     await this.drawings.updateMarkers(this.rideState);
     if (!this.mounted) return;
+    if (!stepFirst) moveOn();
     if (t.camera && this.state.isMapReady) {
       await this.moveCameraQuietly(t.camera.target, t.camera.zoom);
     }

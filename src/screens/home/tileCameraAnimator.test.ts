@@ -77,6 +77,28 @@ describe('the tile map camera', () => {
     expect(rests).toEqual([]);
   });
 
+  it('settles only after its rest has run, and at once when stopped or taken over', async () => {
+    const camera = new TileCameraAnimator(systemTimers, START);
+    const { map } = fakeMap();
+    const order: string[] = [];
+    const first = camera
+      .animate(map, THERE, 16, () => order.push('first rests'))
+      .then(() => order.push('first settles'));
+    await jest.advanceTimersByTimeAsync(3 * OSM_ANIMATION_STEP_MS);
+    const second = camera
+      .animate(map, START.target, 14, () => order.push('second rests'))
+      .then(() => order.push('second settles'));
+    await first;
+    expect(order).toEqual(['first settles']);
+    await jest.advanceTimersByTimeAsync(OSM_ANIMATION_STEPS * OSM_ANIMATION_STEP_MS);
+    await second;
+    expect(order).toEqual(['first settles', 'second rests', 'second settles']);
+    const third = camera.animate(map, THERE, 16, () => order.push('third rests'));
+    camera.stop();
+    await expect(third).resolves.toBeUndefined();
+    expect(order).not.toContain('third rests');
+  });
+
   it('keeps going when a jump fails', async () => {
     const camera = new TileCameraAnimator(systemTimers, START);
     const { map, moves } = fakeMap(true);

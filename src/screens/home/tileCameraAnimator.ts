@@ -2,7 +2,7 @@
 // there in small jumps, and keeps the centre and zoom the map stands at, since
 // the tile map cannot be asked for its visible region.
 
-import { delay, type TimerHandle, type Timers } from '../../core/clock';
+import type { TimerHandle, Timers } from '../../core/clock';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
 import { mapPoint } from '../../platform/map/geometry';
@@ -21,6 +21,7 @@ export class TileCameraAnimator {
   private currentZoom: number;
   private timer: TimerHandle | null = null;
   private animating = false;
+  private settle: (() => void) | null = null;
 
   constructor(
     private readonly timers: Timers,
@@ -66,44 +67,47 @@ export class TileCameraAnimator {
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
     this.animating = false;
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
   }
 
   /**
    * 18 steps of 16 ms with a cubic ease-out; a new animation starts from where
    * a running one stands. `onRest` runs once it has arrived (not when another
-   * animation or `stop` took over); the promise settles after the steps' time.
+   * animation or `stop` took over). The promise settles at that rest, after
+   * `onRest`, or as soon as the animation is stopped, so what the caller does
+   * next always comes after the rest's own work.
    */
-  async animate(
-    map: MapController,
-    target: LatLng,
-    zoom: number,
-    onRest: () => void,
-  ): Promise<void> {
+  animate(map: MapController, target: LatLng, zoom: number, onRest: () => void): Promise<void> {
     this.stop();
     const from = this.current ?? this.start.target;
     const fromZoom = this.currentZoom;
     let step = 0;
     this.animating = true;
-    this.timer = this.timers.setInterval(() => {
-      step += 1;
-      const t = Math.min(1, Math.max(0, step / OSM_ANIMATION_STEPS));
-      const e = 1 - (1 - t) ** 3;
-      const center = mapPoint(
-        from.latitude + (target.latitude - from.latitude) * e,
-        from.longitude + (target.longitude - from.longitude) * e,
-      );
-      const stepZoom = fromZoom + (zoom - fromZoom) * e;
-      map
-        .moveCamera({ target: center, zoom: stepZoom })
-        .catch((err: unknown) => log.warn('Camera move failed: ', failureText(err)));
-      this.current = center;
-      this.currentZoom = stepZoom;
-      if (step < OSM_ANIMATION_STEPS) return;
-      this.stop();
-      this.animating = false;
-      this.current = target;
-      onRest();
-    }, OSM_ANIMATION_STEP_MS);
-    await delay(OSM_ANIMATION_STEPS * OSM_ANIMATION_STEP_MS, this.timers);
+    return new Promise<void>((resolve) => {
+      this.settle = resolve;
+      this.timer = this.timers.setInterval(() => {
+        step += 1;
+        const t = Math.min(1, Math.max(0, step / OSM_ANIMATION_STEPS));
+        const e = 1 - (1 - t) ** 3;
+        const center = mapPoint(
+          from.latitude + (target.latitude - from.latitude) * e,
+          from.longitude + (target.longitude - from.longitude) * e,
+        );
+        const stepZoom = fromZoom + (zoom - fromZoom) * e;
+        map
+          .moveCamera({ target: center, zoom: stepZoom })
+          .catch((err: unknown) => log.warn('Camera move failed: ', failureText(err)));
+        this.current = center;
+        this.currentZoom = stepZoom;
+        if (step < OSM_ANIMATION_STEPS) return;
+        this.settle = null;
+        this.stop();
+        this.current = target;
+        onRest();
+        resolve();
+      }, OSM_ANIMATION_STEP_MS);
+    });
   }
 }
