@@ -100,7 +100,9 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
       try {
         if (frame >= 2) {
           sheetRef.current?.snapToIndex(target.index, { duration: 0 });
-          return;
+          // The library may take new snap points a frame after it said it had:
+          // the jump is made again for a few frames, so the sheet ends at the height.
+          if (frame >= SETTLE_FRAMES) return;
         }
       } catch (e) {
         // the sheet still holds the old snap points
@@ -264,6 +266,7 @@ function MeasureLayer({
 
 const noop = () => undefined;
 const MAX_JUMP_FRAMES = 10;
+const SETTLE_FRAMES = 6;
 const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 
 // Laid out but never painted: hidden in the browser, transparent elsewhere.
