@@ -32,6 +32,7 @@ const FACILITY_LIBRARIES = [
   'expo-audio',
   'expo-image-picker',
   'expo-clipboard',
+  'expo-linking',
   'expo-haptics',
   'expo-crypto',
   'expo-file-system',

@@ -54,7 +54,7 @@ export default async function savedPlaces({
 
   await step('the profile tab opens the saved places, none yet', async () => {
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-saved-places-button').click();
+    await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await page.getByText('لا توجد أماكن محفوظة بعد').waitFor({ timeout: 15_000 });
     await screenshot('1-empty-list');

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { CustomerNotification } from '../data/models/customerNotificationModel';
 import type { Ride } from '../data/models/rideModel';
-import type { PromoCode } from '../data/models/walletModel';
+import type { PromoCode, Transaction } from '../data/models/walletModel';
 import type { HomeStartupData } from './home/homeStartupData';
 import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
@@ -20,6 +20,9 @@ export type RootStackParamList = {
   CustomerNotificationDetail: { notification: CustomerNotification };
   CustomerRideDetails: { ride: Ride };
   PromoCodeDetail: { promoCode: PromoCode };
+  RideHistory: undefined;
+  TransactionHistory: { initialTransactions: readonly Transaction[] };
+  AboutApp: undefined;
 };
 
 /** The one navigator of the app, reachable from outside any screen. */

@@ -15,6 +15,7 @@ import { ToastHost } from '../../widgets/common/ToastHost';
 import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import {
+  AboutAppScreen,
   activeRideIdIn,
   BookingConfirmationScreen,
   CustomerNotificationDetailScreen,
@@ -26,8 +27,10 @@ import {
   PromoCodeDetailScreen,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
+  TransactionHistoryScreen,
 } from './afterSplash';
 import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
@@ -122,6 +125,9 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+          <Stack.Screen name="AboutApp" component={AboutAppScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
