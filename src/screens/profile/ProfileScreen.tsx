@@ -13,7 +13,6 @@ import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
 import { AppFormatters } from '../../core/utils/appFormatters';
 import type { CustomerNotification } from '../../data/models/customerNotificationModel';
-import { CustomerNotificationRepository } from '../../data/repositories/customerNotificationRepository';
 import type { Ride } from '../../data/models/rideModel';
 import type { ReferralProgram, SavedPlace, User } from '../../data/models/userModel';
 import { clipboard as systemClipboard } from '../../platform/clipboard';
@@ -83,7 +82,11 @@ function controllerFor(
     auth: () => container.read(authProvider),
     badge: () => container.read(customerNotificationBadgeProvider),
     user: () => container.read(authProvider).state.user,
-    notifications: new CustomerNotificationRepository(),
+    // The badge's repository: the same backend list, and tests fake both at once.
+    notifications: {
+      getNotifications: (request) =>
+        container.read(customerNotificationBadgeProvider).repository.getNotifications(request),
+    },
     clipboard,
     toast: ToastService,
     pages,
@@ -373,7 +376,9 @@ function UserCard({ user, rating }: { user: User | null; rating: string | null }
         {rating !== null ? (
           <LtrView testID="profile-user-rating" style={styles.ratingPill}>
             <TaxiIcon name="star" size={16} color={TaxiPalette.amber} />
-            <Text style={styles.ratingText}>{rating}</Text>
+            <Text testID="profile-user-rating-text" style={styles.ratingText}>
+              {rating}
+            </Text>
           </LtrView>
         ) : null}
       </RtlView>
