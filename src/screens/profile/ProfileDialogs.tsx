@@ -109,7 +109,7 @@ function DialogFrame({
       >
         <Pressable onPress={() => {}} style={styles.dialog} testID={testID}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-            <TaxiCard accentColor={accent} radius={18} padding={18}>
+            <TaxiCard accentColor={accent} radius={18} padding={18} fillOpacity={1}>
               <View style={styles.column}>{children}</View>
             </TaxiCard>
           </ScrollView>
