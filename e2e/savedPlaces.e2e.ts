@@ -109,8 +109,10 @@ export default async function savedPlaces({
     await screenshot('3-named');
     await page.getByTestId('picker-save-button').click();
     await visible(page, 'saved-places-screen');
-    await page.getByText('بيت العائلة').waitFor({ timeout: 15_000 });
-    await page.getByText(saved).first().waitFor({ timeout: 5_000 });
+    // The profile tab underneath lists it too.
+    const list = page.getByTestId('saved-places-screen');
+    await list.getByText('بيت العائلة').waitFor({ timeout: 15_000 });
+    await list.getByText(saved).first().waitFor({ timeout: 5_000 });
     const customer = devserver.ctx.store.customerByPhone(PHONE)!;
     const places = (devserver.ctx.store.tables.get('savedPlaces') as Places).get(customer.id)!;
     if (places.length !== 1 || places[0].address !== saved) {
