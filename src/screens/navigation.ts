@@ -18,7 +18,9 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
-  CustomerRideDetails: { ride: Ride };
+  CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
+  /** `resultKey` hands the chosen reason back (see pageResults). */
+  CancelRideReason: { resultKey?: string } | undefined;
   PromoCodeDetail: { promoCode: PromoCode };
 };
 

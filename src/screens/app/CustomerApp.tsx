@@ -17,6 +17,7 @@ import { SplashScreen } from '../splash/SplashScreen';
 import {
   activeRideIdIn,
   BookingConfirmationScreen,
+  CancelRideReasonScreen,
   CustomerNotificationDetailScreen,
   CustomerNotificationHistoryScreen,
   CustomerNotificationsScreen,
@@ -122,6 +123,7 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

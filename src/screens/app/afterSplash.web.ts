@@ -25,6 +25,7 @@ export const CustomerNotificationDetailScreen = lazyComponent(
   (m) => m.CustomerNotificationDetailScreen,
 );
 export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
+export const CancelRideReasonScreen = lazyComponent(pages, (m) => m.CancelRideReasonScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */

@@ -18,6 +18,7 @@ export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNoti
 export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
