@@ -21,6 +21,13 @@ export type RootStackParamList = {
   CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
   /** `resultKey` hands the chosen reason back (see pageResults). */
   CancelRideReason: { resultKey?: string } | undefined;
+  /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
+  RateDriver: {
+    sessionKey: string;
+    driverName: string;
+    driverPhotoUrl: string | null;
+    driverRating: number;
+  };
   PromoCodeDetail: { promoCode: PromoCode };
 };
 

@@ -25,6 +25,7 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
   SavedPlacePickerScreen,
@@ -124,6 +125,16 @@ export function CustomerApp({
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
+          <Stack.Screen
+            name="RateDriver"
+            component={RateDriverDialogPage}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.overlay,
+            }}
+            layout={({ children }) => <RtlView style={styles.overlay}>{children}</RtlView>}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -142,4 +153,6 @@ function AppRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  // a dialog page lets the page under it show through
+  overlay: { flex: 1, backgroundColor: 'transparent' },
 });
