@@ -20,6 +20,7 @@ export type RootStackParamList = {
   CustomerNotificationDetail: { notification: CustomerNotification };
   CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
   /** `resultKey` hands the chosen reason back (see pageResults). */
+  RideHistory: undefined;
   CancelRideReason: { resultKey?: string } | undefined;
   /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
   RateDriver: {

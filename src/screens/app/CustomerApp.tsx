@@ -28,6 +28,7 @@ import {
   RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
 } from './afterSplash';
@@ -124,6 +125,7 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
           <Stack.Screen
             name="RateDriver"

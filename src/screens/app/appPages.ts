@@ -21,6 +21,7 @@ export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
+export { RideHistoryScreen } from '../rides/RideHistoryScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
