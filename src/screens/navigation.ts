@@ -18,9 +18,18 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
-  CustomerRideDetails: { ride: Ride };
-  PromoCodeDetail: { promoCode: PromoCode };
+  CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
+  /** `resultKey` hands the chosen reason back (see pageResults). */
   RideHistory: undefined;
+  CancelRideReason: { resultKey?: string } | undefined;
+  /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
+  RateDriver: {
+    sessionKey: string;
+    driverName: string;
+    driverPhotoUrl: string | null;
+    driverRating: number;
+  };
+  PromoCodeDetail: { promoCode: PromoCode };
   TransactionHistory: { initialTransactions: readonly Transaction[] };
   AboutApp: undefined;
 };
