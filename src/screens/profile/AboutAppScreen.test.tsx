@@ -17,8 +17,9 @@ function renderAbout() {
 }
 
 describe('AboutAppScreen', () => {
-  it('shows the logo and the fixed version', () => {
+  it('shows the logo and the fixed version', async () => {
     renderAbout();
+    await act(async () => {});
     expect(screen.getByLabelText('زافو ZAVO')).toBeTruthy();
     expect(screen.getByTestId('about-version').props.children).toBe(APP_VERSION_TEXT);
   });

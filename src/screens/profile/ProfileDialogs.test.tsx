@@ -94,6 +94,22 @@ describe('the edit dialog', () => {
     press('edit-profile-dialog-cancel');
     expect(closeOnCancel).toHaveBeenCalledWith(false);
   });
+  it('says nothing about a save answered after the dialog was closed', async () => {
+    const answer = new Deferred<boolean>();
+    render(
+      <EditProfileDialog
+        initialName="ليلى"
+        initialEmail={null}
+        customer={() => ({ updateProfile: () => answer.promise })}
+        close={jest.fn()}
+      />,
+    );
+    press('edit-profile-dialog-confirm');
+    screen.unmount();
+    answer.resolve(false);
+    await settle();
+    expect(toast()).toBeNull();
+  });
 });
 
 describe('the referral code dialog', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -251,16 +251,29 @@ export function DeleteAccountDialog({ close }: { close: Close<boolean> }) {
 
 // ---- forms ----------------------------------------------------------------------------
 
-/** One press, one request: a second tap before the state has redrawn is dropped too. */
-function useSaveGate(): [boolean, (run: () => Promise<boolean>) => Promise<void>] {
+/**
+ * One press, one request: a second tap before the state has redrawn is dropped
+ * too. The save hears whether the dialog is still open when its answer comes.
+ */
+function useSaveGate(): [
+  boolean,
+  (run: (open: () => boolean) => Promise<boolean>) => Promise<void>,
+] {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const run = useCallback(async (save: () => Promise<boolean>) => {
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const run = useCallback(async (save: (open: () => boolean) => Promise<boolean>) => {
     if (running.current) return;
     running.current = true;
     setSaving(true);
     // A save that succeeded closes the dialog; only a failure opens the gate again.
-    if (!(await save())) {
+    if (!(await save(() => mounted.current)) && mounted.current) {
       running.current = false;
       setSaving(false);
     }
@@ -305,9 +318,10 @@ export function EditProfileDialog({
   const [saving, runSave] = useSaveGate();
 
   const save = () =>
-    runSave(async () => {
+    runSave(async (open) => {
       const request = editProfileRequest(name, email);
       const ok = await customer().updateProfile(request.name, { email: request.email });
+      if (!open()) return ok;
       if (ok) close(true);
       else ToastService.error(DialogTexts.profileSaveFailed);
       return ok;
@@ -404,9 +418,10 @@ export function RideAutoMessageDialog({
       ToastService.error(outcome.refused);
       return;
     }
-    void runSave(async () => {
+    void runSave(async (open) => {
       const notifier = customer();
       const ok = await notifier.updateRideAutoMessage(outcome.request);
+      if (!open()) return ok;
       if (ok) close(true);
       else ToastService.error(notifier.state.error || DialogTexts.autoMessageSaveFailed);
       return ok;
