@@ -21,7 +21,7 @@ import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
-import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { TaxiPageAppBar } from '../../widgets/common/TaxiPageAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import type { RootStackParamList } from '../navigation';
@@ -117,18 +117,11 @@ export function SavedPlacesScreen({ navigation }: Props) {
       <TaxiPatternScaffold
         testID="saved-places-screen"
         appBar={
-          <RtlView style={styles.appBar}>
-            <TaxiAppBarBackground />
-            <Pressable
-              testID="saved-places-back"
-              accessibilityRole="button"
-              hitSlop={10}
-              onPress={() => navigation.goBack()}
-            >
-              <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
-            </Pressable>
-            <Text style={styles.appBarTitle}>{SavedPlacesTexts.title}</Text>
-          </RtlView>
+          <TaxiPageAppBar
+            testID="saved-places"
+            title={SavedPlacesTexts.title}
+            onBack={() => navigation.goBack()}
+          />
         }
         body={
           <View style={styles.body}>
@@ -267,14 +260,6 @@ function DeleteDialog({ pending }: { pending: PendingDelete | null }) {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  appBarTitle: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   body: { flex: 1 },
   list: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -13,7 +13,7 @@ import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
-import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { TaxiPageAppBar } from '../../widgets/common/TaxiPageAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import type { RootStackParamList } from '../navigation';
 
@@ -62,18 +62,11 @@ export function AboutAppScreen({ navigation, links = systemLinkOpener }: Props) 
       <TaxiPatternScaffold
         testID="about-screen"
         appBar={
-          <RtlView style={styles.appBar}>
-            <TaxiAppBarBackground />
-            <Pressable
-              testID="about-screen-back"
-              accessibilityRole="button"
-              hitSlop={10}
-              onPress={() => navigation.goBack()}
-            >
-              <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
-            </Pressable>
-            <Text style={styles.appBarTitle}>حول التطبيق</Text>
-          </RtlView>
+          <TaxiPageAppBar
+            testID="about-screen"
+            title="حول التطبيق"
+            onBack={() => navigation.goBack()}
+          />
         }
         body={
           <ScrollView contentContainerStyle={styles.list}>
@@ -200,14 +193,6 @@ function LegalLink({
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  appBarTitle: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   intro: { alignItems: 'center', gap: 12 },
   logo: { width: 184, height: 138 },

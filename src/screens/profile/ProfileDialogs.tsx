@@ -109,7 +109,7 @@ function DialogFrame({
       >
         <Pressable onPress={() => {}} style={styles.dialog} testID={testID}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-            <TaxiCard accentColor={accent} radius={18} padding={18} fillOpacity={1}>
+            <TaxiCard accentColor={accent} radius={18} padding={18} style={styles.solid}>
               <View style={styles.column}>{children}</View>
             </TaxiCard>
           </ScrollView>
@@ -532,6 +532,8 @@ const styles = StyleSheet.create({
   },
   dialog: { width: '100%', maxWidth: 460, alignSelf: 'center', maxHeight: '100%' },
   grow: { flexGrow: 1 },
+  // The card's gradient is translucent at one corner; the page behind must not show through.
+  solid: { backgroundColor: TaxiPalette.white },
   column: { gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTitle: { ...taxiText(20, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },

@@ -30,7 +30,7 @@ import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
-import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { TaxiPageAppBar } from '../../widgets/common/TaxiPageAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import { deleteQuestion } from '../places/SavedPlacesScreen';
@@ -169,19 +169,21 @@ export function ProfileScreen({ pages = profilePages, clipboard = systemClipboar
       <TaxiPatternScaffold
         testID="profile-screen"
         appBar={
-          <RtlView style={styles.appBar}>
-            <TaxiAppBarBackground />
-            <Text style={styles.appBarTitle}>حسابي</Text>
-            <Pressable
-              testID="profile-edit"
-              accessibilityRole="button"
-              accessibilityLabel="تعديل حسابي"
-              hitSlop={10}
-              onPress={() => void controller.editProfile()}
-            >
-              <TaxiIcon name="edit" size={24} color={TaxiPalette.darkText} />
-            </Pressable>
-          </RtlView>
+          <TaxiPageAppBar
+            testID="profile-screen"
+            title="حسابي"
+            action={
+              <Pressable
+                testID="profile-edit"
+                accessibilityRole="button"
+                accessibilityLabel="تعديل حسابي"
+                hitSlop={10}
+                onPress={() => void controller.editProfile()}
+              >
+                <TaxiIcon name="edit" size={24} color={TaxiPalette.darkText} />
+              </Pressable>
+            }
+          />
         }
         body={
           <ScrollView
@@ -693,14 +695,6 @@ function SettingsTile({
 const AVATAR = 76;
 
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  appBarTitle: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   content: { padding: 16, gap: 14, paddingBottom: 32, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { gap: 14 },
