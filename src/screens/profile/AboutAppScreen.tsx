@@ -85,6 +85,7 @@ export function AboutAppScreen({ navigation, links = systemLinkOpener }: Props) 
                   accessible
                   accessibilityRole="image"
                   accessibilityLabel="زافو ZAVO"
+                  aria-label="زافو ZAVO"
                 />
                 <View style={styles.versionPill}>
                   <Text testID="about-version" style={styles.versionText}>

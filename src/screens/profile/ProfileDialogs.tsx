@@ -14,6 +14,7 @@ import { fontFamilyFor, taxiText } from '../../core/theme/fonts';
 import type { User } from '../../data/models/userModel';
 import type { CustomerNotifier } from '../../providers/customerProvider';
 import { ToastService } from '../../services/toastService';
+import { checkedState, SCRIM_PROPS } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
@@ -89,20 +90,24 @@ export function ProfileDialogHeader({
  */
 function DialogFrame({
   accent,
+  title,
   onDismiss,
   dismissOnScrim = true,
   testID,
   children,
 }: {
   accent: string;
+  /** What assistive technology calls the dialog. */
+  title: string;
   onDismiss: () => void;
   dismissOnScrim?: boolean;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <Pressable
+        {...SCRIM_PROPS}
         testID={`${testID}-scrim`}
         style={styles.scrim}
         onPress={dismissOnScrim ? onDismiss : undefined}
@@ -180,7 +185,7 @@ export function ConfirmDialog({
   close: Close<boolean>;
 }) {
   return (
-    <DialogFrame accent={RED} onDismiss={() => close(null)} testID={testID}>
+    <DialogFrame accent={RED} title={title} onDismiss={() => close(null)} testID={testID}>
       <ProfileDialogHeader icon={icon} title={title} color={RED} />
       <Text testID={`${testID}-text`} style={styles.text}>
         {text}
@@ -213,6 +218,7 @@ export function DeleteAccountDialog({ close }: { close: Close<boolean> }) {
   return (
     <DialogFrame
       accent={RED}
+      title={DeleteAccountTexts.title}
       onDismiss={() => close(null)}
       dismissOnScrim={false}
       testID="delete-account-dialog"
@@ -223,7 +229,7 @@ export function DeleteAccountDialog({ close }: { close: Close<boolean> }) {
       <Pressable
         testID="delete-account-checkbox"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: understood }}
+        {...checkedState(understood)}
         onPress={() => setUnderstood((v) => !v)}
       >
         <RtlView style={styles.checkRow}>
@@ -328,7 +334,12 @@ export function EditProfileDialog({
     });
 
   return (
-    <DialogFrame accent={BLUE} onDismiss={() => close(null)} testID="edit-profile-dialog">
+    <DialogFrame
+      accent={BLUE}
+      title="تعديل حسابي"
+      onDismiss={() => close(null)}
+      testID="edit-profile-dialog"
+    >
       <ProfileDialogHeader icon="manage-accounts" title="تعديل حسابي" color={BLUE} />
       <Field
         testID="edit-profile-name"
@@ -366,7 +377,12 @@ export function ReferralCodeDialog({ close }: { close: Close<string> }) {
   const [code, setCode] = useState('');
   const submit = () => close(referralCodeResult(code));
   return (
-    <DialogFrame accent={GREEN} onDismiss={() => close(null)} testID="referral-code-dialog">
+    <DialogFrame
+      accent={GREEN}
+      title="رمز إحالة من صديق"
+      onDismiss={() => close(null)}
+      testID="referral-code-dialog"
+    >
       <ProfileDialogHeader icon="card-giftcard" title="رمز إحالة من صديق" color={GREEN} />
       <Text style={styles.label}>رمز الإحالة</Text>
       <Field
@@ -432,7 +448,12 @@ export function RideAutoMessageDialog({
   const menuActive = enabled && !saving;
 
   return (
-    <DialogFrame accent={BLUE} onDismiss={() => close(null)} testID="auto-message-dialog">
+    <DialogFrame
+      accent={BLUE}
+      title="رسالة الرحلة الافتراضية"
+      onDismiss={() => close(null)}
+      testID="auto-message-dialog"
+    >
       <View style={styles.framedHeader}>
         <ProfileDialogHeader
           icon="chat-bubble-outline"
@@ -444,6 +465,7 @@ export function RideAutoMessageDialog({
         <Text style={styles.switchLabel}>تفعيل الإرسال التلقائي</Text>
         <Switch
           testID="auto-message-switch"
+          accessibilityLabel="تفعيل الإرسال التلقائي"
           value={enabled}
           disabled={saving}
           onValueChange={(on) => {

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { BACK_LABEL } from './accessibility';
+import { PageTitle } from './PageTitle';
 import { RtlView } from './RtlView';
 import { TaxiIcon } from './TaxiIcon';
 import { TaxiAppBarBackground } from './TaxiPatternBackground';
@@ -25,13 +27,21 @@ export function TaxiPageAppBar({ title, onBack, testID, action }: Props) {
         <Pressable
           testID={`${testID}-back`}
           accessibilityRole="button"
+          accessibilityLabel={BACK_LABEL}
           hitSlop={10}
           onPress={onBack}
         >
           <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
         </Pressable>
       ) : null}
-      <Text style={styles.title}>{title}</Text>
+      {/* A pushed page's title takes the focus as it opens; a tab's, built hidden, must not. */}
+      {onBack ? (
+        <PageTitle style={styles.title}>{title}</PageTitle>
+      ) : (
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {title}
+        </Text>
+      )}
       {action}
     </RtlView>
   );
