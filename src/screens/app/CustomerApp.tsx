@@ -29,6 +29,7 @@ import {
   refreshBadgeIn,
   RideChatScreen,
   RideHistoryScreen,
+  RideRouteMapScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
 } from './afterSplash';
@@ -126,6 +127,7 @@ export function CustomerApp({
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
           <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
           <Stack.Screen
             name="RateDriver"

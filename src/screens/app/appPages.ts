@@ -22,6 +22,7 @@ export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
 export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
