@@ -23,7 +23,12 @@ import { BookingPanel } from '../../widgets/booking/BookingPanel';
 import { BookingState, type HomeControllerApi } from './homeController';
 import { FadeOnChange } from './homeDecorations';
 import { locationAccentColor } from './homeRoutes';
-import { HomeSheetLimits, type HomeSheetContent, type HomeSheetModel } from './homeSheet';
+import {
+  HomeSheetLimits,
+  homeSheetMountIndex,
+  type HomeSheetContent,
+  type HomeSheetModel,
+} from './homeSheet';
 import { LocationPanel } from './LocationPanel';
 
 interface RideSlice {
@@ -34,8 +39,8 @@ interface RideSlice {
 function rideSlice(s: RideState): RideSlice {
   return {
     hasEstimate: s.estimate !== null,
-    // the booking's own estimate request, not other loads (history, unrated rides)
-    calculating: s.isEstimating && s.pickupLocation !== null && s.dropoffLocation !== null,
+    // any ride request while both points are set, as the booking panel shows it
+    calculating: s.isLoading && s.pickupLocation !== null && s.dropoffLocation !== null,
   };
 }
 
@@ -69,8 +74,6 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   // Reads the state after syncing it with the content: a new kind of content
   // forgets the old measurements in this very render.
   const { state: sheet, extents, initial, restIndex, placement } = model.layout(content, H);
-  // The library reads its index once; later moves go through its methods.
-  const [firstIndex] = useState(restIndex);
 
   const snapPoints = useMemo(
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
@@ -123,9 +126,11 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   if (H <= 0) return null;
   return (
     <>
-      <BottomSheet
-        ref={sheetRef}
-        index={firstIndex}
+      <SheetWithPoints
+        // A new number of snap points mounts a new sheet (see SheetWithPoints).
+        key={`sheet-${snapPoints.length}`}
+        sheetRef={sheetRef}
+        restIndex={restIndex}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
@@ -149,9 +154,30 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
             onOpenConfirmation={onOpenConfirmation}
           />
         </BottomSheetScrollView>
-      </BottomSheet>
+      </SheetWithPoints>
       <MeasureLayer controller={controller} model={model} content={content} tabHeight={H} />
     </>
+  );
+}
+
+type SheetProps = Omit<React.ComponentProps<typeof BottomSheet>, 'index' | 'snapPoints'> & {
+  sheetRef: React.RefObject<BottomSheet | null>;
+  snapPoints: number[];
+  /** The snap point the mode rests at when this sheet mounts. */
+  restIndex: number;
+};
+
+/**
+ * The library checks its index against the snap points at every render but
+ * reads it only when it mounts: the index is fixed at the mount, within the
+ * points, and a change in their number comes with a new mount (its key).
+ */
+function SheetWithPoints({ sheetRef, snapPoints, restIndex, children, ...props }: SheetProps) {
+  const [index] = useState(() => homeSheetMountIndex(restIndex, snapPoints.length));
+  return (
+    <BottomSheet ref={sheetRef} index={index} snapPoints={snapPoints} {...props}>
+      {children}
+    </BottomSheet>
   );
 }
 

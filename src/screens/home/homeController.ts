@@ -311,6 +311,9 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   private started = false;
 
   private map: MapController | null = null;
+  private hadMap = false;
+  // The camera's return to the device position, asked for while no map was there.
+  private returnWhenMapReady = false;
   private osmCameraCenter: LatLng | null = null;
   private osmCameraZoom: number;
   private isOsmCameraAnimating = false;
@@ -546,6 +549,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   }
 
   private cleanupAfterRideCompletion(): void {
+    // The start-up address belonged to the first camera; this rest must be looked up.
+    this.skipNextCameraIdle = false;
     this.clearBooking();
     void this.returnToCurrentPosition(false);
   }
@@ -619,7 +624,11 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
    */
   private async returnToCurrentPosition(awaitMove: boolean): Promise<void> {
     const position = this.state.currentPosition;
-    if (!this.state.isMapReady) return;
+    if (!this.state.isMapReady) {
+      // The map comes back after the trip screen, or was never built after a reload mid-ride.
+      this.returnWhenMapReady = true;
+      return;
+    }
     if (!position) {
       await this.updateAddressFromCamera();
       return;
@@ -728,7 +737,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   onMapReady(controller: MapController): void {
     if (!this.mounted) return;
-    const rebuilt = this.map !== null && this.map !== controller;
+    const rebuilt = this.hadMap && this.map !== controller;
+    this.hadMap = true;
     this.map = controller;
     this.update({ isMapReady: true });
     if (this.isOpenStreetMap) {
@@ -737,15 +747,35 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
         this.osmCameraCenter = this.state.startCamera.target;
         this.osmCameraZoom = this.state.startCamera.zoom;
         this.invalidateAddress();
-        void this.updateAddressFromCamera();
-        return;
+      } else {
+        this.osmCameraCenter ??= this.state.startCamera.target;
       }
-      this.osmCameraCenter ??= this.state.startCamera.target;
+      if (this.runPendingReturn()) return;
       // Without a start-up address the centre is looked up now, also without a start target.
-      if (!this.hasStartupAddress) void this.updateAddressFromCamera();
+      if (rebuilt || !this.hasStartupAddress) void this.updateAddressFromCamera();
       return;
     }
     this.deps.frames.request(() => void this.alignGoogleCamera(controller));
+  }
+
+  /**
+   * The map view went away (the trip screen took the page): camera calls are
+   * dropped, and a return to the device position waits for the next map.
+   */
+  onMapGone(controller: MapController): void {
+    if (this.map !== controller) return;
+    this.stopOsmAnimation();
+    this.isOsmCameraAnimating = false;
+    this.map = null;
+    if (this.mounted) this.update({ isMapReady: false });
+  }
+
+  /** Runs the camera's return that waited for a map; false when none waited. */
+  private runPendingReturn(): boolean {
+    if (!this.returnWhenMapReady) return false;
+    this.returnWhenMapReady = false;
+    void this.returnToCurrentPosition(false);
+    return true;
   }
 
   /** Once the insets are in effect, puts the camera on the start target again. */
@@ -755,6 +785,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       const { target, zoom } = this.state.startCamera;
       await controller.moveCamera({ target, zoom });
       if (!this.mounted || this.map !== controller) return;
+      if (this.runPendingReturn()) return;
       if (this.initialCameraTarget && !this.hasStartupAddress) await this.updateAddressFromCamera();
     } catch (e) {
       log.warn('Initial Google camera alignment failed: ', failureText(e));

@@ -96,6 +96,13 @@ describe('SavedPlacePickerScreen', () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it('names its map buttons for screen readers', async () => {
+    renderPicker();
+    await settle();
+    expect(screen.getByLabelText('موقعي').props.testID).toBe('picker-location-button');
+    expect(screen.getByLabelText('رجوع').props.testID).toBe('picker-back');
+  });
+
   it('editing keeps the place on the map and updates it; a refused update stays open', async () => {
     const { backend, map, navigation } = renderPicker({
       placeId: 'place-7',

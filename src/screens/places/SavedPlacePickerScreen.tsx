@@ -109,6 +109,8 @@ export function SavedPlacePickerScreen({ route, navigation }: Props) {
         <Pressable
           testID="picker-location-button"
           accessibilityRole="button"
+          accessibilityLabel={PickerTexts.myLocation}
+          accessibilityState={{ busy: state.isLocating }}
           onPress={() => void flow.goToMyLocation()}
           style={[styles.roundButton, styles.locationButton]}
         >
@@ -137,6 +139,7 @@ function SearchBar({ flow, state }: FlowProps) {
       <Pressable
         testID="picker-back"
         accessibilityRole="button"
+        accessibilityLabel={PickerTexts.back}
         onPress={() => flow.back()}
         style={styles.roundButton}
       >

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RootOverlayNotification } from '../../services/rootOverlayNotification';
 import { Container } from '../../providers/container';
@@ -61,6 +61,14 @@ describe('SavedPlacesScreen', () => {
     expect(Object.keys(added)).toEqual(['resultKey']);
     await act(async () => settleResult(added.resultKey, true));
     expect(loads()).toBe(2);
+  });
+
+  it('puts the delete button beside the place button, never inside it', async () => {
+    renderList();
+    await settle();
+    const open = screen.getByTestId('saved-place-place-2');
+    expect(within(open).queryByTestId('saved-place-delete-place-2')).toBeNull();
+    expect(within(open).getByText('العمل')).toBeTruthy();
   });
 
   it('deletes only after the dialog is confirmed; a refusal keeps the place and says so', async () => {

@@ -195,32 +195,40 @@ function PlaceTile({
   onOpen: () => void;
   onDelete: () => void;
 }) {
+  // Two buttons side by side, not one inside the other: a button may not hold a button.
   return (
-    <Pressable testID={`saved-place-${place.id}`} accessibilityRole="button" onPress={onOpen}>
-      <TaxiCard accentColor={ACCENT} radius={18} padding={{ horizontal: 14, vertical: 12 }}>
-        <RtlView style={styles.row}>
-          <TaxiIconBox icon="location-on" accentColor={ACCENT} size={42} iconSize={22} />
-          <View style={styles.texts}>
-            <Text style={styles.placeName} numberOfLines={1} ellipsizeMode="tail">
-              {place.name}
-            </Text>
-            <Text style={styles.placeAddress} numberOfLines={2}>
-              {place.address}
-            </Text>
-          </View>
-          <Pressable
-            testID={`saved-place-delete-${place.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={SavedPlacesTexts.delete}
-            hitSlop={8}
-            onPress={onDelete}
-            style={styles.deleteButton}
-          >
-            <TaxiIcon name="delete-outline" size={22} color={RED} />
-          </Pressable>
-        </RtlView>
-      </TaxiCard>
-    </Pressable>
+    <TaxiCard accentColor={ACCENT} radius={18} padding={{ horizontal: 14, vertical: 12 }}>
+      <RtlView style={styles.row}>
+        <Pressable
+          testID={`saved-place-${place.id}`}
+          accessibilityRole="button"
+          onPress={onOpen}
+          style={styles.openArea}
+        >
+          <RtlView style={styles.row}>
+            <TaxiIconBox icon="location-on" accentColor={ACCENT} size={42} iconSize={22} />
+            <View style={styles.texts}>
+              <Text style={styles.placeName} numberOfLines={1} ellipsizeMode="tail">
+                {place.name}
+              </Text>
+              <Text style={styles.placeAddress} numberOfLines={2}>
+                {place.address}
+              </Text>
+            </View>
+          </RtlView>
+        </Pressable>
+        <Pressable
+          testID={`saved-place-delete-${place.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={SavedPlacesTexts.delete}
+          hitSlop={8}
+          onPress={onDelete}
+          style={styles.deleteButton}
+        >
+          <TaxiIcon name="delete-outline" size={22} color={RED} />
+        </Pressable>
+      </RtlView>
+    </TaxiCard>
   );
 }
 
@@ -285,6 +293,7 @@ const styles = StyleSheet.create({
   emptyText: { ...taxiText(14, 500, TaxiPalette.neutral), flex: 1, textAlign: 'right' },
   placeName: { ...taxiText(15, 700, TaxiPalette.darkText), textAlign: 'right' },
   placeAddress: { ...taxiText(13, 400, TaxiPalette.neutral, 1.45), textAlign: 'right' },
+  openArea: { flex: 1 },
   deleteButton: {
     width: 40,
     height: 40,
