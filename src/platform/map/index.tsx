@@ -6,6 +6,9 @@ import { MapGoneError } from './mapGone';
 import { TileAttribution } from './TileAttribution';
 import type { CameraUpdate, MapController, MapType, MapViewProps } from './types';
 
+/** The map's name for assistive technology unless the caller gives one. */
+const MAP_LABEL = 'الخريطة';
+
 export type * from './types';
 
 type Maps = typeof import('react-native-maps');
@@ -97,6 +100,7 @@ export function PlatformMapView(props: MapViewProps) {
     <View
       style={[styles.fill, props.style]}
       testID={props.testID}
+      accessibilityLabel={props.label ?? MAP_LABEL}
       onLayout={(e) => {
         size.current = e.nativeEvent.layout;
       }}

@@ -16,6 +16,9 @@ import type {
   MarkerIcon,
 } from './types';
 
+/** The map's name for assistive technology unless the caller gives one. */
+const MAP_LABEL = 'الخريطة';
+
 export type * from './types';
 
 // The browser draws every map with Leaflet on raster tiles: there is no Google
@@ -283,6 +286,8 @@ export function PlatformMapView(props: MapViewProps) {
     <View style={[styles.fill, props.style]} testID={props.testID}>
       <div
         ref={container}
+        role="region"
+        aria-label={props.label ?? MAP_LABEL}
         style={{
           position: 'absolute',
           inset: 0,

@@ -159,6 +159,8 @@ export interface MapViewProps {
   onCameraIdle?: (event: CameraEvent) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What assistive technology calls the map; "الخريطة" when absent. */
+  label?: string;
 }
 
 export type MapViewComponent = ComponentType<MapViewProps>;

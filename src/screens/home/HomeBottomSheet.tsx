@@ -2,7 +2,10 @@
 // measuring both forms of its content off-screen; it snaps between them, its
 // content follows the mode while it is dragged, and the map is told its height.
 
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import React, {
   useCallback,
   useEffect,
@@ -139,6 +142,12 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
         animatedPosition={animatedPosition}
         animationConfigs={SNAP_ANIMATION}
         handleComponent={null}
+        // A region with an Arabic name, not the library's English "slider": its
+        // content is what the customer works with, the drag is for the finger.
+        accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={SHEET_LABEL}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
         style={styles.sheet}
       >
@@ -261,8 +270,16 @@ const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 const hiddenStyle: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
 
+const SHEET_LABEL = 'لوحة الحجز';
+
+/** The library's own background without its accessibility role; same shape (radius 15). */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.backgroundShape, style]} />;
+}
+
 const styles = StyleSheet.create({
   sheet: { zIndex: 2 },
+  backgroundShape: { borderRadius: 15 },
   background: {
     backgroundColor: withAlpha(TaxiPalette.white, 0.97),
     borderTopLeftRadius: 26,

@@ -25,6 +25,7 @@ import { createAppHomeController } from './appHomeController';
 import { HomeBottomSheet } from './HomeBottomSheet';
 import { HomeChrome } from './HomeChrome';
 import type { HomeController, HomeControllerApi } from './homeController';
+import { selectedState, spaceActivates } from '../../widgets/common/accessibility';
 import { HomeMapView } from './HomeMapView';
 import { HomePartBoundary } from './HomePartBoundary';
 import { floatingCardStyle } from './homeDecorations';
@@ -280,9 +281,10 @@ function HomeNavigationBar({
               key={tab.testID}
               testID={tab.testID}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              {...selectedState(active)}
               accessibilityLabel={tab.label}
               onPress={() => onSelect(index)}
+              {...spaceActivates(() => onSelect(index))}
               style={[styles.navItem, active && styles.navItemActive]}
             >
               <TaxiIcon name={tab.icon} size={24} color={color} />

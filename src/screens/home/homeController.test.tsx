@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { setLogSink } from '../../core/log';
 import { MapProviderType, OsmTileStyle } from '../../core/config/mapConfig';
+import { REQUEST_TIMEOUT_MS } from '../../core/network/apiClient';
 import { AppFormattedAddress } from '../../services/geocoding';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Location } from '../../data/models/rideModel';
@@ -142,17 +143,28 @@ describe('the address under the pin', () => {
     expect(k.controller.state.isResolvingAddress).toBe(true);
   });
 
-  it('a failed lookup shows the failure text and enables the buttons again', async () => {
-    const k = await home({ startupData: withAddress() });
-    await k.ready();
-    k.geocoding.reverseAnswer = () => Promise.reject(new Error('offline'));
-    await k.pan(ELSEWHERE);
-    await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
-    expect(k.controller.state).toMatchObject({
-      currentAddress: SelectionTexts.addressFailed,
-      isResolvingAddress: false,
-    });
-  });
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline')), 0],
+    ['never answers', () => new Promise<never>(() => {}), REQUEST_TIMEOUT_MS],
+  ])(
+    'a lookup that %s shows the failure text and enables the buttons again',
+    async (_, answer, wait) => {
+      const k = await home({ startupData: withAddress() });
+      await k.ready();
+      k.geocoding.reverseAnswer = answer;
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      if (wait > 0) {
+        await k.advance(wait - 1);
+        expect(k.controller.state.isResolvingAddress).toBe(true);
+        await k.advance(1);
+      }
+      expect(k.controller.state).toMatchObject({
+        currentAddress: SelectionTexts.addressFailed,
+        isResolvingAddress: false,
+      });
+    },
+  );
 
   it('camera moves while idle touch neither the pin nor the address', async () => {
     const k = await home({ startupData: withAddress() });

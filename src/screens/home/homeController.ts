@@ -12,6 +12,8 @@ import { delay, type TimerHandle, type Timers } from '../../core/clock';
 import { MapProviderType, OsmTileStyle, MapConfig } from '../../core/config/mapConfig';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
+import { REQUEST_TIMEOUT_MS } from '../../core/network/apiClient';
+import { withTimeLimit } from '../../core/timeLimit';
 import type { AppGeocodingService, GovernorateContextService } from '../../services/geocoding';
 import type { Stream, Unsubscribe } from '../../core/stream';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
@@ -876,10 +878,16 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
         }
       }
       if (this.state.selectionBlock) this.applySelectionBlock(null);
-      const result = await this.deps.geocoding.reverseGeocode(
-        center.latitude,
-        center.longitude,
-        this.state.currentGovernorate,
+      // Bounded as the REST client bounds its requests: a lookup that never answers
+      // shows the failed-lookup state rather than a spinner for ever.
+      const result = await withTimeLimit(
+        this.deps.geocoding.reverseGeocode(
+          center.latitude,
+          center.longitude,
+          this.state.currentGovernorate,
+        ),
+        REQUEST_TIMEOUT_MS,
+        this.deps.timers,
       );
       if (!current()) return;
       this.addressStale = false;

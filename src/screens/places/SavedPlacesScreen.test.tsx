@@ -11,8 +11,9 @@ import { deleteQuestion, SavedPlacesScreen, SavedPlacesTexts } from './SavedPlac
 const HOME = { name: 'البيت', address: 'حي المنصور، بغداد', latitude: 33.31, longitude: 44.35 };
 const WORK = { name: 'العمل', address: 'شارع الكرادة داخل', latitude: 33.3, longitude: 44.42 };
 
-function renderList(places = [HOME, WORK]) {
+function renderList(places = [HOME, WORK], prepare?: (backend: FakePlacesBackend) => void) {
   const backend = new FakePlacesBackend(places);
+  prepare?.(backend);
   const container = new Container([[customerProvider, () => backend.notifier()]]);
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   render(
@@ -41,6 +42,17 @@ describe('SavedPlacesScreen', () => {
     renderList([]);
     await settle();
     expect(screen.getByText(SavedPlacesTexts.empty)).toBeTruthy();
+  });
+
+  it('a failed load with nothing known says so and offers a retry, not "no places"', async () => {
+    renderList([HOME], (backend) => (backend.refuse.list = true));
+    await settle();
+    expect(screen.getByText(SavedPlacesTexts.loadFailed)).toBeTruthy();
+    expect(screen.queryByText(SavedPlacesTexts.empty)).toBeNull();
+    fireEvent.press(screen.getByTestId('saved-places-retry'));
+    await settle();
+    expect(screen.getByText('البيت')).toBeTruthy();
+    expect(screen.queryByText(SavedPlacesTexts.loadFailed)).toBeNull();
   });
 
   it('opens the picker for a place and reloads once after a save, not after the back arrow', async () => {
