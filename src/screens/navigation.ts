@@ -21,6 +21,8 @@ export type RootStackParamList = {
   CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
   /** `resultKey` hands the chosen reason back (see pageResults). */
   RideHistory: undefined;
+  /** The ride's route map across the screen. */
+  RideRouteMap: { ride: Ride };
   CancelRideReason: { resultKey?: string } | undefined;
   /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
   RateDriver: {

@@ -60,6 +60,7 @@ export const MATERIAL_GLYPHS = {
   flag: 57683,
   'format-list-bulleted': 57921,
   forward: 57684,
+  fullscreen: 58832,
   handshake: 60363,
   height: 59926,
   history: 59529,

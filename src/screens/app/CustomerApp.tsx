@@ -29,6 +29,7 @@ import {
   refreshBadgeIn,
   RideChatScreen,
   RideHistoryScreen,
+  RideRouteMapScreen,
   rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
@@ -130,6 +131,7 @@ export function CustomerApp({
           <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
           <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
           <Stack.Screen name="AboutApp" component={AboutAppScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
           <Stack.Screen
             name="RateDriver"

@@ -31,6 +31,7 @@ export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerR
 export const CancelRideReasonScreen = lazyComponent(pages, (m) => m.CancelRideReasonScreen);
 export const RateDriverDialogPage = lazyComponent(pages, (m) => m.RateDriverDialogPage);
 export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen);
+export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 export const AboutAppScreen = lazyComponent(pages, (m) => m.AboutAppScreen);
 export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);

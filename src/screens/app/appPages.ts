@@ -24,6 +24,7 @@ export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
 export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 export { AboutAppScreen } from '../profile/AboutAppScreen';
 export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
