@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { CustomerNotification } from '../data/models/customerNotificationModel';
 import type { Ride } from '../data/models/rideModel';
-import type { PromoCode } from '../data/models/walletModel';
+import type { PromoCode, Transaction } from '../data/models/walletModel';
 import type { HomeStartupData } from './home/homeStartupData';
 import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
@@ -18,8 +18,22 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
-  CustomerRideDetails: { ride: Ride };
+  CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
+  /** `resultKey` hands the chosen reason back (see pageResults). */
+  RideHistory: undefined;
+  /** The ride's route map across the screen. */
+  RideRouteMap: { ride: Ride };
+  CancelRideReason: { resultKey?: string } | undefined;
+  /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
+  RateDriver: {
+    sessionKey: string;
+    driverName: string;
+    driverPhotoUrl: string | null;
+    driverRating: number;
+  };
   PromoCodeDetail: { promoCode: PromoCode };
+  TransactionHistory: { initialTransactions: readonly Transaction[] };
+  AboutApp: undefined;
 };
 
 /** The one navigator of the app, reachable from outside any screen. */

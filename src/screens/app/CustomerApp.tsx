@@ -14,8 +14,10 @@ import { ToastHost } from '../../widgets/common/ToastHost';
 import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import {
+  AboutAppScreen,
   activeRideIdIn,
   BookingConfirmationScreen,
+  CancelRideReasonScreen,
   CustomerNotificationDetailScreen,
   CustomerNotificationHistoryScreen,
   CustomerNotificationsScreen,
@@ -23,11 +25,15 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
+  RideRouteMapScreen,
   rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
+  TransactionHistoryScreen,
 } from './afterSplash';
 import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
@@ -122,6 +128,21 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+          <Stack.Screen name="AboutApp" component={AboutAppScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
+          <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
+          <Stack.Screen
+            name="RateDriver"
+            component={RateDriverDialogPage}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.overlay,
+            }}
+            layout={({ children }) => <RtlView style={styles.overlay}>{children}</RtlView>}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -140,4 +161,6 @@ function AppRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  // a dialog page lets the page under it show through
+  overlay: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -20,8 +20,14 @@ export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNoti
 export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
+export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
+export { AboutAppScreen } from '../profile/AboutAppScreen';
+export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
 export type SplashSteps = Pick<
