@@ -19,6 +19,8 @@ export type RootStackParamList = {
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
   CustomerRideDetails: { ride: Ride };
+  /** Hands the chosen reason back under `resultKey` (see pageResults). */
+  CancelRideReason: { resultKey?: string };
   PromoCodeDetail: { promoCode: PromoCode };
 };
 

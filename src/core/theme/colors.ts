@@ -38,6 +38,11 @@ export const TaxiPalette = {
   idleBorder: '#E1E8F5',
   /** Surface of a primary button while it is busy. */
   busySurface: '#EEF3FB',
+  /** Material green and red: a trip under way or finished, and a cancelled one. */
+  green: '#4CAF50',
+  red: '#F44336',
+  /** Rating stars. */
+  amber: '#FFC107',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

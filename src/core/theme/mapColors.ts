@@ -14,4 +14,6 @@ export const MapColors = {
   /** Amber: every leg past the third. */
   otherLeg: '#FFC107',
   markerLabelText: '#1A1A1A',
+  /** The driver marker's gold. */
+  driver: '#FFE14F',
 } as const;

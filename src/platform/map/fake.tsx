@@ -34,9 +34,22 @@ export interface FakeMapDriver {
   idle(): void;
   /** A drag followed by the rest. */
   pan(target: LatLng, zoom?: number): void;
+  /** With `holdAnimations`: lets every animation and fit started so far settle. */
+  releaseAnimations(): void;
 }
 
-export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDriver } {
+/**
+ * `holdAnimations`: animated moves and fits take effect at once but settle only
+ * when the test calls `releaseAnimations`, so code that forgets to wait for
+ * them is caught.
+ */
+export function createFakeMap(options: { holdAnimations?: boolean } = {}): {
+  MapView: MapViewComponent;
+  driver: FakeMapDriver;
+} {
+  const held: (() => void)[] = [];
+  const settle = (): Promise<void> =>
+    options.holdAnimations ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
   let props: MapViewProps | null = null;
   let camera: CameraPosition = { target: mapPoint(0, 0), zoom: 0, bearing: 0, tilt: 0 };
   let lastGesture = false;
@@ -63,6 +76,7 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
       cameraCalls.push({ kind: 'animate', ...update });
       place(update, false);
       rest();
+      await settle();
     },
     async fitBounds(southWest, northEast) {
       const target = mapPoint(
@@ -72,6 +86,7 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
       cameraCalls.push({ kind: 'fit', target });
       place({ target }, false);
       rest();
+      await settle();
     },
     async getCameraPosition() {
       return camera;
@@ -125,6 +140,9 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
     pan(target, zoom) {
       place({ target, zoom }, true);
       rest();
+    },
+    releaseAnimations() {
+      for (const resolve of held.splice(0)) resolve();
     },
   };
   return { MapView: FakeMapView, driver };

@@ -11,15 +11,18 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { log } from '../../core/log';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { useNotifierSelector, useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
 import type { RideState } from '../../providers/ride/rideState';
 import { BookingPanel } from '../../widgets/booking/BookingPanel';
+import {
+  MEASURED_SHEET_PROPS,
+  measuredCopyStyle,
+  useSheetTopReports,
+} from '../../widgets/common/sheetPosition';
 import { BookingState, type HomeControllerApi } from './homeController';
 import { FadeOnChange } from './homeDecorations';
 import { locationAccentColor } from './homeRoutes';
@@ -110,14 +113,7 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   }, [model, placement, H]);
 
   const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
-  const animatedPosition = useSharedValue(0);
-  useAnimatedReaction(
-    () => animatedPosition.value,
-    (position, previous) => {
-      if (position !== previous) scheduleOnRN(onPosition, position);
-    },
-    [onPosition],
-  );
+  const animatedPosition = useSheetTopReports(onPosition);
 
   const accent = locationAccentColor(content.step);
   if (H <= 0) return null;
@@ -127,13 +123,9 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
         ref={sheetRef}
         index={firstIndex}
         snapPoints={snapPoints}
-        enableDynamicSizing={false}
-        enablePanDownToClose={false}
-        enableOverDrag={false}
-        animateOnMount={false}
+        {...MEASURED_SHEET_PROPS}
         animatedPosition={animatedPosition}
         animationConfigs={SNAP_ANIMATION}
-        handleComponent={null}
         backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
         style={styles.sheet}
       >
@@ -231,10 +223,6 @@ const noop = () => undefined;
 const MAX_JUMP_FRAMES = 10;
 const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 
-// Laid out but never painted: hidden in the browser, transparent elsewhere.
-const hiddenStyle: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
-
 const styles = StyleSheet.create({
   sheet: { zIndex: 2 },
   background: {
@@ -250,6 +238,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    ...hiddenStyle,
+    ...measuredCopyStyle,
   },
 });
