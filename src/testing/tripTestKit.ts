@@ -112,6 +112,8 @@ export function tripRide(overrides: JsonMap = {}): Ride {
 
 export interface TripKit {
   controller: RideTrackingController;
+  /** What the controller was made with; a screen rendered over the kit takes the same. */
+  deps: RideTrackingDeps;
   rides: FakeTripRides;
   prefs: FakePrefs;
   eta: HeldEtaService;
@@ -158,31 +160,32 @@ export function makeTripKit(
       for (let i = 0; i < 20; i += 1) await Promise.resolve();
     },
   };
+  const deps: RideTrackingDeps = {
+    rides,
+    prefs: () => prefs,
+    timers: systemTimers,
+    eta,
+    liveActivity: {
+      sync: async (ride) => {
+        kit.synced.push(ride);
+      },
+    },
+    dialler,
+    provider: options.provider ?? MapProviderType.openStreetMap,
+    showError: (text) => kit.errors.push(text),
+    openCancelReason: () => {
+      const d = new Deferred<CancelReasonChoice | null>();
+      kit.reasonScreens.push(d);
+      return d.promise;
+    },
+    closeCancelReason: () => {
+      kit.closedReasonScreens += 1;
+    },
+    openChat: (params) => kit.chats.push(params),
+  };
   const controller = new RideTrackingController(
     options.ride ?? options.state?.activeRide ?? tripRide(),
-    {
-      rides,
-      prefs: () => prefs,
-      timers: systemTimers,
-      eta,
-      liveActivity: {
-        sync: async (ride) => {
-          kit.synced.push(ride);
-        },
-      },
-      dialler,
-      provider: options.provider ?? MapProviderType.openStreetMap,
-      showError: (text) => kit.errors.push(text),
-      openCancelReason: () => {
-        const d = new Deferred<CancelReasonChoice | null>();
-        kit.reasonScreens.push(d);
-        return d.promise;
-      },
-      closeCancelReason: () => {
-        kit.closedReasonScreens += 1;
-      },
-      openChat: (params) => kit.chats.push(params),
-    },
+    deps,
   );
-  return Object.assign(kit, { controller });
+  return Object.assign(kit, { controller, deps });
 }

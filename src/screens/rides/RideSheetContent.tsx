@@ -514,7 +514,7 @@ function RoundButton({
 function RideFigures({ ride }: { ride: Ride }) {
   return (
     <Card>
-      <RtlView>
+      <RtlView style={styles.row}>
         <Figure icon="payments" value={ride.formattedPrice} caption="السعر" />
         <View style={styles.divider} />
         <Figure icon="straighten" value={ride.formattedDistance} caption="المسافة" />
@@ -585,8 +585,9 @@ const styles = StyleSheet.create({
     backgroundColor: TaxiPalette.white,
     overflow: 'hidden',
   },
-  rowGap: { alignItems: 'center', gap: 8 },
-  rowGapSmall: { alignItems: 'center', gap: 4 },
+  rowGap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowGapSmall: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row' },
   grow: { flex: 1 },
   caption: { ...taxiText(12, 600, TaxiPalette.secondaryText), textAlign: 'right' },
   title: { ...taxiText(14, 700, TaxiPalette.darkText), textAlign: 'right' },
@@ -595,6 +596,7 @@ const styles = StyleSheet.create({
   link: taxiText(13, 700, BLUE),
   etaValue: taxiText(18, 700, BLUE),
   stillActive: {
+    flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     padding: 8,
@@ -604,7 +606,7 @@ const styles = StyleSheet.create({
   stillActiveText: { ...taxiText(12, 700, TaxiPalette.success), flex: 1, textAlign: 'right' },
   status: {
     flex: 1,
-    flexDirection: 'row-reverse',
+    flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 8,
@@ -620,7 +622,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   statusText: { ...taxiText(14, 700), flex: 1, textAlign: 'center' },
-  mapButtons: { gap: 6 },
+  mapButtons: { flexDirection: 'row', gap: 6 },
   mapButton: {
     width: 36,
     height: 36,
@@ -630,7 +632,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TaxiPalette.white,
   },
-  pinRow: { justifyContent: 'center', gap: 7 },
+  pinRow: { flexDirection: 'row', justifyContent: 'center', gap: 7 },
   pinBox: {
     width: 42,
     height: 46,

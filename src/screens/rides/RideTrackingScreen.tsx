@@ -116,7 +116,9 @@ function RideTrackingView({
   const google = controller.isGoogle;
   // Only the Google map has an inset; the tile map keeps its camera in the middle.
   const inset = useCallback(
-    (px: number) => google && scheduler.sheetHeight(px),
+    (px: number) => {
+      if (google) scheduler.sheetHeight(px);
+    },
     [google, scheduler],
   );
   return (
@@ -274,7 +276,11 @@ const RideSheet = memo(function RideSheet({
     () => model.revision,
   );
   const { extents, start, expanded } = model.layout(ride.id, ride.status, H);
-  useEffect(() => onHeight(start * H), [onHeight, start, H]);
+  useEffect(() => {
+    onHeight(start * H);
+  }, [onHeight, start, H]);
+  const signature = `${ride.id}:${ride.status}`;
+  useEffect(() => model.placeIfDue(), [model, signature]);
 
   const snapPoints = useMemo(
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),

@@ -107,6 +107,9 @@ export function tripMapBottomInset(sheetPx: number): number {
 // ---------------------------------------------------------------------------
 // The sheet's memory across renders
 
+/** A sheet within this of where it was sent has arrived. */
+const SETTLE_TOLERANCE = 0.006;
+
 export interface TripSheetLayout {
   extents: TripSheetExtents;
   /** The extent the sheet opens at. */
@@ -134,6 +137,9 @@ export class TripSheetModel {
   };
   private measureQueued = false;
   private version = 0;
+  /** While the sheet moves to a height by itself, the positions it passes keep the mode. */
+  private settlingTo: number | null = null;
+  private placementDue = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -175,18 +181,29 @@ export class TripSheetModel {
     const signature = `${rideId}:${status}`;
     this.status = status;
     this.screenHeight = screenHeight;
-    if (signature !== this.signature) {
+    const fresh = signature !== this.signature;
+    if (fresh) {
       this.signature = signature;
       this.extent = null;
       this.measuredCompact = null;
       this.measuredExpanded = null;
       this.measureQueued = false;
       this.expanded = true;
+      this.placementDue = true;
     }
     const extents = this.extents();
     const start = startingTripSheetExtent(extents, this.expanded, this.extent);
     this.extent = start;
+    if (fresh) this.settlingTo = start;
     return { extents, start, expanded: this.expanded };
+  }
+
+  /** After a render: a new ride or status moves the sheet to its starting height. */
+  placeIfDue(): void {
+    if (!this.placementDue || this.extent === null) return;
+    this.placementDue = false;
+    this.settlingTo = this.extent;
+    this.mover?.(this.extent);
   }
 
   /** A hidden copy was laid out (pixels). */
@@ -227,6 +244,7 @@ export class TripSheetModel {
       after: this.extents(),
     });
     this.extent = target;
+    this.settlingTo = target;
     this.onHeight(target * H);
     this.changed();
     this.mover?.(target);
@@ -240,6 +258,11 @@ export class TripSheetModel {
     if (!(e > 0 && e <= 1)) return;
     this.extent = e;
     this.onHeight(e * H);
+    const settling = this.settlingTo;
+    if (settling !== null) {
+      if (Math.abs(e - settling) <= SETTLE_TOLERANCE) this.settlingTo = null;
+      return;
+    }
     const expanded = isTripSheetExpandedAt(e, this.extents());
     if (expanded !== this.expanded) {
       this.expanded = expanded;
