@@ -143,7 +143,8 @@ export function makeTripKit(
   const prefs = options.prefs ?? new FakePrefs();
   const eta = new HeldEtaService();
   const dialler = new FakeDialler();
-  const { MapView, driver: map } = createFakeMap({ holdAnimations: options.holdCamera });
+  const { MapView, driver: map } = createFakeMap();
+  if (options.holdCamera) map.holdAnimations();
   const kit = {
     rides,
     prefs,

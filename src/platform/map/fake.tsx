@@ -34,26 +34,20 @@ export interface FakeMapDriver {
   idle(): void;
   /** A drag followed by the rest. */
   pan(target: LatLng, zoom?: number): void;
-  /** With `holdAnimations`: lets every animation and fit started so far settle. */
-  releaseAnimations(): void;
+  /** From now on an animation moves the camera and settles only when released. */
+  holdAnimations(): void;
+  /** Runs the held animations to their end, in order, and stops holding. */
+  releaseAnimations(): Promise<void>;
+  /** How many animations wait for their release. */
+  readonly heldAnimations: number;
 }
 
-/**
- * `holdAnimations`: animated moves and fits take effect at once but settle only
- * when the test calls `releaseAnimations`, so code that forgets to wait for
- * them is caught.
- */
-export function createFakeMap(options: { holdAnimations?: boolean } = {}): {
-  MapView: MapViewComponent;
-  driver: FakeMapDriver;
-} {
-  const held: (() => void)[] = [];
-  const settle = (): Promise<void> =>
-    options.holdAnimations ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
+export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDriver } {
   let props: MapViewProps | null = null;
   let camera: CameraPosition = { target: mapPoint(0, 0), zoom: 0, bearing: 0, tilt: 0 };
   let lastGesture = false;
   const cameraCalls: CameraCall[] = [];
+  let held: (() => void)[] | null = null;
 
   const place = (update: CameraUpdate, gesture: boolean) => {
     camera = {
@@ -74,9 +68,21 @@ export function createFakeMap(options: { holdAnimations?: boolean } = {}): {
     },
     async animateCamera(update) {
       cameraCalls.push({ kind: 'animate', ...update });
-      place(update, false);
-      rest();
-      await settle();
+      const run = () => {
+        place(update, false);
+        rest();
+      };
+      if (!held) {
+        run();
+        return;
+      }
+      const waiting = held;
+      await new Promise<void>((resolve) =>
+        waiting.push(() => {
+          run();
+          resolve();
+        }),
+      );
     },
     async fitBounds(southWest, northEast) {
       const target = mapPoint(
@@ -86,7 +92,6 @@ export function createFakeMap(options: { holdAnimations?: boolean } = {}): {
       cameraCalls.push({ kind: 'fit', target });
       place({ target }, false);
       rest();
-      await settle();
     },
     async getCameraPosition() {
       return camera;
@@ -141,8 +146,17 @@ export function createFakeMap(options: { holdAnimations?: boolean } = {}): {
       place({ target, zoom }, true);
       rest();
     },
-    releaseAnimations() {
-      for (const resolve of held.splice(0)) resolve();
+    holdAnimations() {
+      held ??= [];
+    },
+    async releaseAnimations() {
+      const waiting = held ?? [];
+      held = null;
+      for (const settle of waiting) settle();
+      await Promise.resolve();
+    },
+    get heldAnimations() {
+      return held?.length ?? 0;
     },
   };
   return { MapView: FakeMapView, driver };

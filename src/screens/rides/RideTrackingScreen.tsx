@@ -286,7 +286,8 @@ const RideSheet = memo(function RideSheet({
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
     [extents.canSnap, extents.compact, extents.expanded, H],
   );
-  const [firstIndex] = useState(extents.canSnap && expanded ? 1 : 0);
+  // Read by the library when it mounts; a new number of snap points mounts a new sheet.
+  const restIndex = Math.min(extents.canSnap && expanded ? 1 : 0, snapPoints.length - 1);
 
   const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
   const animatedPosition = useSheetTopReports(onPosition);
@@ -296,8 +297,9 @@ const RideSheet = memo(function RideSheet({
   return (
     <>
       <BottomSheet
+        key={`trip-sheet-${snapPoints.length}`}
         ref={sheetRef}
-        index={Math.min(firstIndex, snapPoints.length - 1)}
+        index={restIndex}
         snapPoints={snapPoints}
         {...MEASURED_SHEET_PROPS}
         animatedPosition={animatedPosition}

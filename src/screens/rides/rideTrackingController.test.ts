@@ -217,7 +217,7 @@ describe('camera', () => {
       zoom: 15,
     });
     expect(done).toBe(false);
-    kit.map.releaseAnimations();
+    await kit.map.releaseAnimations();
     await kit.flush();
     expect(done).toBe(true);
     kit.controller.dispose();

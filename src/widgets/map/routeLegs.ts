@@ -1,7 +1,7 @@
 // An estimated route's legs as map objects for either map: each leg's decoded
 // line, its colour and the duration label at its middle point. Pure.
 
-import { decode } from '@googlemaps/polyline-codec';
+import { decode } from '@googlemaps/polyline-codec/dist/index.esm.js';
 import type { RouteSegment } from '../../data/models/ridePartsModel';
 import { formatRideDuration } from '../../data/models/rideReaders';
 import { mapPoint } from '../../platform/map/geometry';
