@@ -35,7 +35,7 @@ async function markerLabel(page: Page): Promise<string> {
 // The live trip in the browser: book, watch the search, the driver's marker with
 // the first name, its moves and the arrival estimate from devserver, a driver who
 // gives the ride back and the next one, arrival with the start PIN, the trip, a
-// reload in the middle of it, and completion handing the page back to the tabs.
+// reload in the middle of it, and completion handing over to the rating and the tabs.
 export default async function trip({
   page,
   context,
@@ -176,11 +176,14 @@ export default async function trip({
     await screenshot('6-trip-after-reload');
   });
 
-  await step('completion hands the page back to the tabs', async () => {
+  await step('completion hands over to the rating, then to the tabs', async () => {
     await advanceTo('COMPLETED');
     await gone(page, 'ride-tracking-screen', 20_000);
-    await visible(page, 'home-tab-home');
+    await visible(page, 'rate-driver-dialog', 20_000);
+    await expectText(page, 'rate-driver-name', 'حسين');
     await page.waitForTimeout(600);
     await screenshot('7-completed');
+    await page.getByTestId('rate-driver-skip').click();
+    await visible(page, 'home-tab-home');
   });
 }

@@ -16,6 +16,7 @@ import { SplashScreen } from '../splash/SplashScreen';
 import {
   activeRideIdIn,
   BookingConfirmationScreen,
+  CancelRideReasonScreen,
   CustomerNotificationDetailScreen,
   CustomerNotificationHistoryScreen,
   CustomerNotificationsScreen,
@@ -23,8 +24,11 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
+  RideRouteMapScreen,
   rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
@@ -122,6 +126,19 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
+          <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
+          <Stack.Screen
+            name="RateDriver"
+            component={RateDriverDialogPage}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.overlay,
+            }}
+            layout={({ children }) => <RtlView style={styles.overlay}>{children}</RtlView>}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -140,4 +157,6 @@ function AppRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  // a dialog page lets the page under it show through
+  overlay: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -20,7 +20,11 @@ export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNoti
 export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
+export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
