@@ -17,6 +17,7 @@ import { rideProvider } from '../../providers/rideProvider';
 import type { RideState } from '../../providers/ride/rideState';
 import { resolveProtectedImageUrl } from '../../services/protectedImage';
 import { rideStatusLabel } from '../../utils/rideStatusLabels';
+import { ChatUnreadBadge } from '../../widgets/common/ChatUnreadBadge';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { ProtectedNetworkImage } from '../../widgets/common/ProtectedNetworkImage';
 import { LtrView, RtlView } from '../../widgets/common/RtlView';
@@ -61,11 +62,6 @@ const TRAFFIC: Record<string, [string, string]> = {
 export function trafficNote(traffic: string): [string, string] | null {
   if (traffic === 'unknown') return null;
   return TRAFFIC[traffic] ?? ['', ''];
-}
-
-/** The chat badge's text: the count, "99+" from 100 on. */
-export function unreadBadgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count);
 }
 
 /** Whether the start PIN card shows: its policy known and on for this active ride. */
@@ -475,16 +471,7 @@ function DriverCard({
 
 function ChatBadge({ rideId }: { rideId: string }) {
   const count = useNotifierState(rideChatBadgeProvider(rideId), (s) => s.unreadCount);
-  return count > 0 ? <ChatUnreadBadge count={count} /> : null;
-}
-
-/** The unread count over a chat button. */
-export function ChatUnreadBadge({ count }: { count: number }) {
-  return (
-    <View style={styles.badge} testID="trip-chat-badge" pointerEvents="none">
-      <Text style={styles.badgeText}>{unreadBadgeText(count)}</Text>
-    </View>
-  );
+  return count > 0 ? <ChatUnreadBadge count={count} testID="trip-chat-badge" /> : null;
 }
 
 function RoundButton({
@@ -664,21 +651,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TaxiPalette.white,
   },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 5,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(RED, 0.88),
-    borderWidth: 1,
-    borderColor: withAlpha(TaxiPalette.white, 0.86),
-  },
-  badgeText: taxiText(10, 700, TaxiPalette.white),
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: TaxiPalette.idleBorder },
   figure: { flex: 1, alignItems: 'center', gap: 4 },
   figureIcon: {

@@ -8,8 +8,8 @@ import {
   showsStartPinCard,
   statusIndicatorText,
   trafficNote,
-  unreadBadgeText,
 } from './RideSheetContent';
+import { unreadBadgeText } from '../../widgets/common/ChatUnreadBadge';
 
 // The library's stand-in renders the sheet's content in place.
 jest.mock('@gorhom/bottom-sheet', () => ({
