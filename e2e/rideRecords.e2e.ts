@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { issueAccessToken } from '../devserver/src/auth';
+import { blockingAxeFindings } from './axeAudit';
 import { seedRideHistory } from '../devserver/src/rides/records';
 import { expectText, gone, signUpToHome, until, visible } from './helpers';
 import type { SpecContext } from './run';
@@ -28,6 +29,11 @@ export default async function rideRecords({
   step,
 }: SpecContext): Promise<void> {
   const { ctx } = devserver;
+  const blocking: string[] = [];
+  const audit = async (label: string) => {
+    const found = await blockingAxeFindings(page, label);
+    if (found) blocking.push(found);
+  };
   const rates: string[] = [];
   page.on('request', (r) => {
     if (
@@ -93,6 +99,7 @@ export default async function rideRecords({
       await page.getByTestId('rate-driver-tag-late').click();
       await page.getByTestId('rate-driver-comment').fill('  وصل متأخراً قليلاً  ');
       await screenshot('2-rating-filled');
+      await audit('rating dialog');
       await page.getByTestId('rate-driver-submit').dblclick();
       await gone(page, 'rate-driver-dialog');
       await expectText(page, 'toast-banner', 'تم إرسال التقييم بنجاح');
@@ -117,6 +124,7 @@ export default async function rideRecords({
     await visible(page, `ride-history-ride-${rideId}`);
     await page.waitForTimeout(600);
     await screenshot('3-history');
+    await audit('ride history');
     const cards = page.locator('[data-testid^="ride-history-ride-"]');
     await cards.last().scrollIntoViewIfNeeded();
     const deadline = Date.now() + 15_000;
@@ -165,6 +173,7 @@ export default async function rideRecords({
       }
       await page.waitForTimeout(800);
       await screenshot('5-details');
+      await audit('ride details');
       await page.getByTestId('ride-details-map-enlarge').click();
       await visible(page, 'ride-route-map-screen');
       await page.getByTestId('ride-route-map-go-dropoff').click();
@@ -193,6 +202,13 @@ export default async function rideRecords({
       await page.getByTestId('ride-details-cancellation').scrollIntoViewIfNeeded();
       await page.waitForTimeout(600);
       await screenshot('7-cancelled-details');
+    },
+  );
+
+  await step(
+    'the rating dialog, the history and the details have no critical or serious finding',
+    async () => {
+      if (blocking.length > 0) throw new Error(blocking.join('\n  '));
     },
   );
 }
