@@ -167,6 +167,9 @@ export default async function homeRoads({
     const id = openRideId();
     const lookups = reverse.length;
     advanceTo(id, 'COMPLETED');
+    // the rating comes first; the home looks the pin up once it is over
+    await visible(page, 'rate-driver-dialog', 20_000);
+    await page.getByTestId('rate-driver-skip').click();
     await visible(page, 'home-tab-home', 20_000);
     await visible(page, 'location-panel');
     await pinAddress(page, 10_000);
