@@ -120,9 +120,11 @@ export default async function bookingFaults({
         script.advance(ride.json.id as string);
       }
       if (ride.json.status !== 'ACCEPTED') throw new Error(`the ride is ${ride.json.status}`);
-      await visible(page, 'booking-confirmation-screen');
-      // A reconnect makes the app read the open ride again.
-      devserver.ctx.realtime.dropTransport(customer.id);
+      // The ride's own status events may already have closed the page; if it is still shown,
+      // a reconnect makes the app read the open ride again.
+      if (await page.getByTestId('booking-confirmation-screen').count()) {
+        devserver.ctx.realtime.dropTransport(customer.id);
+      }
       await visible(page, 'ride-tracking-screen', 30_000);
       if (await page.getByTestId('booking-confirmation-screen').count()) {
         throw new Error('the confirmation page stays open over the trip');
