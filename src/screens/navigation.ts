@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { CustomerNotification } from '../data/models/customerNotificationModel';
 import type { Ride } from '../data/models/rideModel';
-import type { PromoCode } from '../data/models/walletModel';
+import type { PromoCode, Transaction } from '../data/models/walletModel';
 import type { HomeStartupData } from './home/homeStartupData';
 import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
@@ -18,8 +18,14 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
-  CustomerRideDetails: { ride: Ride };
+  /** `onRated` hears a rating given on the page. */
+  CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
   PromoCodeDetail: { promoCode: PromoCode };
+  SavedPromoCodes: { initialPromoCodes: readonly PromoCode[] };
+  TransactionHistory: {
+    initialTransactions: readonly Transaction[];
+    onRideRated?: (rideId: string, rating: number) => void;
+  };
 };
 
 /** The one navigator of the app, reachable from outside any screen. */

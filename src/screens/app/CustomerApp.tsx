@@ -24,6 +24,8 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  SavedPromoCodesScreen,
+  TransactionHistoryScreen,
   refreshBadgeIn,
   RideChatScreen,
   SavedPlacePickerScreen,
@@ -122,6 +124,8 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="SavedPromoCodes" component={SavedPromoCodesScreen} />
+          <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />

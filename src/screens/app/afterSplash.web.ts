@@ -26,6 +26,8 @@ export const CustomerNotificationDetailScreen = lazyComponent(
 );
 export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
+export const SavedPromoCodesScreen = lazyComponent(pages, (m) => m.SavedPromoCodesScreen);
+export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
 export function splashSteps(container: Container) {

@@ -20,6 +20,8 @@ export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
+export { SavedPromoCodesScreen } from '../wallet/SavedPromoCodesScreen';
+export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
 export type SplashSteps = Pick<
