@@ -33,20 +33,24 @@ export default async function wallet({
 }: SpecContext): Promise<void> {
   const { ctx } = devserver;
   let customerId = '';
-
-  await step('a new customer with a seeded wallet opens the wallet tab', async () => {
-    await signUpToHome(page, { appUrl, phone: PHONE, name: 'سارة علي', otpCode });
-    customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
-    if (!customerId) throw new Error('the customer was not created');
-    const seeded = await fetch(`${devserver.origin}/api/v1/dev/wallet/seed`, {
+  /** A backend call as the signed-in customer. */
+  const post = async (path: string, body: object) => {
+    const answer = await fetch(`${devserver.origin}/api/v1${path}`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${issueAccessToken(ctx, customerId)}`,
         'Content-Type': 'application/json',
       },
-      body: JSON.stringify({ promoCodes: 21, transactions: true }),
+      body: JSON.stringify(body),
     });
-    if (!seeded.ok) throw new Error(`seeding answered ${seeded.status}`);
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  };
+
+  await step('a new customer with a seeded wallet opens the wallet tab', async () => {
+    await signUpToHome(page, { appUrl, phone: PHONE, name: 'سارة علي', otpCode });
+    customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
+    if (!customerId) throw new Error('the customer was not created');
+    await post('/dev/wallet/seed', { promoCodes: 21, transactions: true });
     // the tab loaded at sign-in; a reload reads the seeded wallet
     await page.reload();
     await visible(page, 'home-screen', 30_000);
@@ -142,6 +146,19 @@ export default async function wallet({
     await page.getByTestId('transaction-history-screen-back').click();
     await visible(page, 'wallet-screen');
   });
+
+  await step(
+    'a ride rated on the backend loses its badge in a history opened afterwards',
+    async () => {
+      const rideTx = walletOf(ctx, customerId).transactions.find((t) => t.type === 'RIDE_PAYMENT')!;
+      await post(`/customer/rides/${rideTx.rideId}/rate`, { rating: 5 });
+      await page.getByTestId('wallet-transactions-view-all').click();
+      await visible(page, `transaction-${rideTx.id}`);
+      await gone(page, `transaction-unrated-${rideTx.id}`);
+      await page.getByTestId('transaction-history-screen-back').click();
+      await visible(page, 'wallet-screen');
+    },
+  );
 
   await step('a tapped promotion notification opens the full promo details', async () => {
     await until(() => (ctx.sockets.get(customerId)?.size ?? 0) > 0, 'the realtime connection');
