@@ -74,19 +74,18 @@ function Message({
 
 /** Every promo code saved to the account, ten at a time. */
 export function SavedPromoCodesScreen({ route, navigation, repository }: Props) {
-  const [list] = useState(
-    () =>
-      new SavedPromoCodesController(
-        route.params.initialPromoCodes,
-        repository ?? new WalletRepository(),
-      ),
-  );
+  const [list] = useState(() => {
+    const controller = new SavedPromoCodesController(
+      route.params.initialPromoCodes,
+      repository ?? new WalletRepository(),
+    );
+    // started here, so the first frame already shows the spinner
+    void controller.loadFirstPage();
+    return controller;
+  });
   const state = useControllerState(list);
 
-  useEffect(() => {
-    void list.loadFirstPage();
-    return () => list.dispose();
-  }, [list]);
+  useEffect(() => () => list.dispose(), [list]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

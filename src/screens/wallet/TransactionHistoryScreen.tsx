@@ -80,14 +80,16 @@ function Metric({
 export function TransactionHistoryScreen({ route, navigation, repository, rides }: Props) {
   const { initialTransactions, onRideRated } = route.params;
   const { snackBar, show } = useSnackBar();
-  const [history] = useState(
-    () =>
-      new TransactionHistoryController(
-        initialTransactions,
-        repository ?? new WalletRepository(),
-        onRideRated,
-      ),
-  );
+  const [history] = useState(() => {
+    const controller = new TransactionHistoryController(
+      initialTransactions,
+      repository ?? new WalletRepository(),
+      onRideRated,
+    );
+    // started here, so the first frame already shows the spinner
+    void controller.loadTransactions();
+    return controller;
+  });
   const [opener] = useState(
     () =>
       new RideDetailsOpener({
@@ -100,10 +102,7 @@ export function TransactionHistoryScreen({ route, navigation, repository, rides 
   );
   const state = useControllerState(history);
 
-  useEffect(() => {
-    void history.loadTransactions();
-    return () => history.dispose();
-  }, [history]);
+  useEffect(() => () => history.dispose(), [history]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

@@ -31,6 +31,8 @@ describe('SavedPromoCodesScreen', () => {
         repository={{ getAvailablePromoCodesPage }}
       />,
     );
+    // the first frame already waits for the backend's page
+    expect(screen.getByTestId('saved-promo-loading')).toBeTruthy();
     await settle();
     expect(screen.getByText(SavedPromoTexts.loadFailed)).toBeTruthy();
     expect(screen.queryByText('OLD1')).toBeNull();
