@@ -66,6 +66,7 @@ export default async function wallet({
     async () => {
       await page.getByTestId('wallet-recharge').click();
       await page.getByTestId('recharge-dialog-input').fill('RC-NOT-A-CARD');
+      await page.waitForTimeout(400);
       await screenshot('2-recharge-dialog');
       await page.getByTestId('recharge-dialog-submit').click();
       await expectText(page, 'toast-banner', 'بطاقة الرصيد غير صالحة أو مستخدمة');

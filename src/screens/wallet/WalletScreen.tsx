@@ -388,7 +388,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 20,
   },
-  dialogFrame: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  dialogFrame: {
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    borderRadius: 18,
+    backgroundColor: TaxiPalette.white,
+  },
   dialog: { gap: 14 },
   note: {
     borderRadius: 12,
