@@ -35,6 +35,7 @@ const FACILITY_LIBRARIES = [
   'expo-haptics',
   'expo-crypto',
   'expo-file-system',
+  'expo-linking',
   'react-native-maps',
   'leaflet',
   'lottie-react-native',

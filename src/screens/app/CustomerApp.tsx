@@ -17,6 +17,7 @@ import { SplashScreen } from '../splash/SplashScreen';
 import {
   activeRideIdIn,
   BookingConfirmationScreen,
+  CancelRideReasonScreen,
   CustomerNotificationDetailScreen,
   CustomerNotificationHistoryScreen,
   CustomerNotificationsScreen,
@@ -24,12 +25,15 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
-  SavedPromoCodesScreen,
-  TransactionHistoryScreen,
+  RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
+  RideRouteMapScreen,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
+  SavedPromoCodesScreen,
+  TransactionHistoryScreen,
 } from './afterSplash';
 import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
@@ -126,6 +130,19 @@ export function CustomerApp({
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
           <Stack.Screen name="SavedPromoCodes" component={SavedPromoCodesScreen} />
           <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
+          <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
+          <Stack.Screen
+            name="RateDriver"
+            component={RateDriverDialogPage}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.overlay,
+            }}
+            layout={({ children }) => <RtlView style={styles.overlay}>{children}</RtlView>}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -144,4 +161,6 @@ function AppRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  // a dialog page lets the page under it show through
+  overlay: { flex: 1, backgroundColor: 'transparent' },
 });

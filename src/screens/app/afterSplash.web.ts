@@ -25,6 +25,10 @@ export const CustomerNotificationDetailScreen = lazyComponent(
   (m) => m.CustomerNotificationDetailScreen,
 );
 export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
+export const CancelRideReasonScreen = lazyComponent(pages, (m) => m.CancelRideReasonScreen);
+export const RateDriverDialogPage = lazyComponent(pages, (m) => m.RateDriverDialogPage);
+export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen);
+export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 export const SavedPromoCodesScreen = lazyComponent(pages, (m) => m.SavedPromoCodesScreen);
 export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);

@@ -18,7 +18,11 @@ export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNoti
 export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
+export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 export { SavedPromoCodesScreen } from '../wallet/SavedPromoCodesScreen';
 export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
