@@ -8,8 +8,11 @@ import type { SpecContext } from './run';
 const PHONE = '07705551234';
 
 /** The one of several same-named views that is on screen (pages below keep theirs). */
+const shown = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+
 async function shownText(page: Page, testId: string, text: string): Promise<void> {
-  const locator = page.getByTestId(testId).filter({ visible: true }).first();
+  const locator = shown(page, testId);
   await locator.waitFor({ state: 'visible', timeout: 15_000 });
   const deadline = Date.now() + 15_000;
   let seen = '';
@@ -54,6 +57,10 @@ export default async function wallet({
     // the tab loaded at sign-in; a reload reads the seeded wallet
     await page.reload();
     await visible(page, 'home-screen', 30_000);
+    // home offers to rate the newest finished ride; later, from the history
+    await visible(page, 'rate-driver-dialog');
+    await page.getByTestId('rate-driver-skip').click();
+    await gone(page, 'rate-driver-dialog');
     await page.getByTestId('home-tab-wallet').click();
     await expectText(page, 'wallet-balance', '27,000 د.ع');
     await visible(page, 'wallet-promo-STEPS3');
@@ -131,21 +138,39 @@ export default async function wallet({
     await visible(page, 'wallet-screen');
   });
 
-  await step('the history lists every kind and opens a ride', async () => {
-    const rideTx = walletOf(ctx, customerId).transactions.find((t) => t.type === 'RIDE_PAYMENT')!;
+  await step('a ride rated from the history loses its badge there and on the wallet', async () => {
+    const rows = walletOf(ctx, customerId).transactions;
+    const cash = rows.find((t) => t.type === 'RIDE_CASH_PAYMENT')!;
+    const overpaid = rows.find((t) => t.type === 'RIDE_CASH_OVERPAYMENT_CREDIT')!;
+    await visible(page, `transaction-unrated-${cash.id}`);
     await page.getByTestId('wallet-transactions-view-all').click();
     await visible(page, 'transaction-history-screen');
     await expectText(page, 'history-count', '10 حركة');
-    await visible(page, `transaction-unrated-${rideTx.id}`);
+    await shown(page, `transaction-unrated-${cash.id}`).waitFor();
     await page.waitForTimeout(300);
     await screenshot('7-history');
-    await page.getByTestId(`transaction-${rideTx.id}`).click();
-    await visible(page, 'ride-details-screen');
+    await shown(page, `transaction-${cash.id}`).click();
+    await visible(page, 'ride-details-rate');
     await screenshot('8-ride-details');
-    await page.getByTestId('ride-details-screen-back').click();
+    await page.getByTestId('ride-details-rate').click();
+    await visible(page, 'rate-driver-dialog');
+    await page.getByTestId('rate-driver-star-5').click();
+    await page.getByTestId('rate-driver-submit').click();
+    await gone(page, 'rate-driver-dialog');
+    await visible(page, 'ride-details-own-rating');
+    await page.getByTestId('ride-details-back').click();
     await visible(page, 'transaction-history-screen');
+    for (const id of [cash.id, overpaid.id]) {
+      if (await shown(page, `transaction-unrated-${id}`).count()) {
+        throw new Error(`the history still marks ${id} unrated`);
+      }
+    }
+    await screenshot('9-history-rated');
     await page.getByTestId('transaction-history-screen-back').click();
     await visible(page, 'wallet-screen');
+    await gone(page, `transaction-unrated-${cash.id}`);
+    await gone(page, `transaction-unrated-${overpaid.id}`);
+    await screenshot('10-wallet-rated');
   });
 
   await step(
@@ -178,6 +203,6 @@ export default async function wallet({
     await shownText(page, 'promo-tier-headline', 'المرحلة الحالية');
     await shownText(page, 'promo-detail-section', 'استخدمت 0 من 3');
     await page.waitForTimeout(300);
-    await screenshot('9-promotion-details');
+    await screenshot('11-promotion-details');
   });
 }
