@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CustomerNotificationService } from '../../services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
 import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
@@ -30,6 +29,7 @@ import {
   RideChatScreen,
   RideHistoryScreen,
   RideRouteMapScreen,
+  rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
   SavedPromoCodesScreen,
@@ -73,7 +73,7 @@ interface Props {
 /** The app root: one right-to-left navigator, notification duties and the toast banner. */
 export function CustomerApp({
   lifecycle = systemLifecycle,
-  notifications = CustomerNotificationService.instance,
+  notifications = rootNotifications(),
 }: Props) {
   const container = useContainer();
 

@@ -1,4 +1,7 @@
+import { log } from '../../core/log';
+import type { Unsubscribe } from '../../core/stream';
 import type { Container } from '../../providers/container';
+import type { RootNotifications } from './appRootController';
 import { afterNextPaint, deferredSplashSteps, lazyComponent, lazyModule } from './deferredLoad';
 
 // The web build's first frame waits only for what the splash shows. The pages and the state
@@ -49,4 +52,42 @@ export async function refreshBadgeIn(container: Container): Promise<void> {
 /** Until the chunk is in, no ride state exists: there is no open ride. */
 export function activeRideIdIn(container: Container): string | null {
   return pages.current?.activeRideIdIn(container) ?? null;
+}
+
+/** Runs a duty of the notification service once the chunk is in; a chunk that failed skips it. */
+async function withNotifications(duty: (n: RootNotifications) => Promise<void>): Promise<void> {
+  let service: RootNotifications;
+  try {
+    service = (await pages.load()).rootNotifications();
+  } catch (e) {
+    log.warn('Notification set-up waits for the app: ', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  await duty(service);
+}
+
+// The notification service and the REST and realtime clients it brings are in the chunk:
+// the app root's duties wait for it, and a tapped notification waits in the service until
+// the root's listener is attached there.
+const lazyRootNotifications: RootNotifications = {
+  notificationOpenStream: {
+    listen(listener): Unsubscribe {
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      void withNotifications(async (n) => {
+        if (!stopped) stop = n.notificationOpenStream.listen(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  },
+  initialize: () => withNotifications((n) => n.initialize()),
+  syncFcmToken: (options) => withNotifications((n) => n.syncFcmToken(options)),
+  flushChatDelivered: (rideId) => withNotifications((n) => n.flushChatDelivered(rideId)),
+};
+
+export function rootNotifications(): RootNotifications {
+  return lazyRootNotifications;
 }

@@ -7,6 +7,8 @@ import { customerNotificationBadgeProvider } from '../../providers/customerNotif
 import { customerProvider } from '../../providers/customerProvider';
 import { HomeStartupData } from '../home/homeStartupData';
 import type { SplashStartupDeps } from '../splash/splashStartup';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
+import type { RootNotifications } from './appRootController';
 import { rideAccessProvider } from './rideAccess';
 
 export { LoginScreen } from '../auth/LoginScreen';
@@ -52,4 +54,9 @@ export function refreshBadgeIn(container: Container): Promise<void> {
 /** Id of the customer's open ride, or null. */
 export function activeRideIdIn(container: Container): string | null {
   return container.read(rideAccessProvider).activeRideId();
+}
+
+/** The app root's notification duties: the process-wide notification service. */
+export function rootNotifications(): RootNotifications {
+  return CustomerNotificationService.instance;
 }
