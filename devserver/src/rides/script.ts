@@ -8,6 +8,7 @@ import { cityNetwork } from '../city/network';
 import { recordTransaction } from '../routes/wallet';
 import { driveAlong, streetRoute } from '../city/routing';
 import { bearing, haversineMetres, streetPath, type LatLng } from './geo';
+import { actualRouteJson } from './records';
 import {
   DRIVERS,
   financialSummaryJson,
@@ -194,7 +195,7 @@ export function rideScript(ctx: Ctx): RideScript {
       finalPrice,
       trackingSource: 'GPS',
       financialSummary: summary,
-      actualRoutePoints: entry.travelled.map((p) => ({ lat: p.lat, lng: p.lng })),
+      ...actualRouteJson(entry.travelled),
     });
     setStatus(entry, 'COMPLETED', 'completedAt');
     entry.startPin = null;

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -83,7 +84,11 @@ export function CancelRideReasonScreen({ navigation, route }: Props) {
             <TaxiCard accentColor={RED} radius={20}>
               <Text style={styles.heading}>{CancelReasonTexts.heading}</Text>
               <Text style={styles.note}>{CancelReasonTexts.note}</Text>
-              <View style={styles.reasons}>
+              <View
+                style={styles.reasons}
+                accessibilityRole="radiogroup"
+                aria-label={CancelReasonTexts.heading}
+              >
                 {CANCEL_REASONS.map((reason) => (
                   <ReasonTile
                     key={reason.code}
@@ -99,6 +104,7 @@ export function CancelRideReasonScreen({ navigation, route }: Props) {
                   <Text style={styles.otherLabel}>{CancelReasonTexts.otherLabel}</Text>
                   <TextInput
                     testID="cancel-reason-other-input"
+                    accessibilityLabel={CancelReasonTexts.otherLabel}
                     value={otherText}
                     onChangeText={(text) => {
                       setOtherText(text);
@@ -166,7 +172,8 @@ function ReasonTile({
     <Pressable
       testID={`cancel-reason-${code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      {...checkedState(selected)}
+      {...spaceActivates(onTap)}
       onPress={onTap}
     >
       <RtlView style={[styles.tile, selected ? styles.tileSelected : null]}>

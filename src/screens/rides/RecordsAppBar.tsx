@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { BOTTOM_LEFT, TOP_RIGHT, type TaxiGradient } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
+import { BACK_LABEL } from '../../widgets/common/accessibility';
 import { GradientFill } from '../../widgets/common/GradientFill';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
@@ -31,15 +33,15 @@ export function RecordsAppBar({ title, onBack, plain = false, testID }: Props) {
       <Pressable
         testID={`${testID}-back`}
         accessibilityRole="button"
-        accessibilityLabel="رجوع"
+        accessibilityLabel={BACK_LABEL}
         hitSlop={10}
         onPress={onBack}
       >
         <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
       </Pressable>
-      <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
+      <PageTitle testID={`${testID}-title`} style={styles.title} numberOfLines={1}>
         {title}
-      </Text>
+      </PageTitle>
     </RtlView>
   );
 }

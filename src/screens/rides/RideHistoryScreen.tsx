@@ -17,6 +17,7 @@ import { RideStatus, type Ride } from '../../data/models/rideModel';
 import { RideRepository } from '../../data/repositories/rideRepository';
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import { rideStatusLabel } from '../../utils/rideStatusLabels';
+import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { ProtectedNetworkImage } from '../../widgets/common/ProtectedNetworkImage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -103,6 +104,8 @@ export function RideHistoryScreen({ navigation, pages }: Props) {
             showsHorizontalScrollIndicator={false}
             style={styles.filterStrip}
             contentContainerStyle={styles.filters}
+            accessibilityRole="radiogroup"
+            aria-label={RideHistoryTexts.title}
           >
             {RIDE_FILTERS.map((filter) => {
               const selected = filter.status === state.statusFilter;
@@ -110,8 +113,9 @@ export function RideHistoryScreen({ navigation, pages }: Props) {
                 <Pressable
                   key={filter.label}
                   testID={`ride-history-filter-${filter.status ?? 'ALL'}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  accessibilityRole="radio"
+                  {...checkedState(selected)}
+                  {...spaceActivates(() => controller.setFilter(filter.status))}
                   onPress={() => controller.setFilter(filter.status)}
                   style={[styles.chip, selected ? styles.chipSelected : null]}
                 >

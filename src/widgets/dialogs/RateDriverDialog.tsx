@@ -11,6 +11,7 @@ import {
 import { log } from '../../core/log';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { checkedState, selectedState, spaceActivates } from '../common/accessibility';
 import { RtlView } from '../common/RtlView';
 import { ProtectedNetworkImage } from '../common/ProtectedNetworkImage';
 import { TaxiIcon } from '../common/TaxiIcon';
@@ -26,6 +27,7 @@ import {
 } from './ratingTags';
 
 export const RateDriverTexts = {
+  title: 'تقييم السائق',
   question: 'كيف كانت رحلتك؟',
   positive: 'إيجابيات',
   negative: 'سلبيات',
@@ -102,7 +104,13 @@ export function RateDriverDialog({
   const initial = Array.from(driverName.trim())[0] ?? 'س';
 
   return (
-    <View testID="rate-driver-dialog" style={[styles.panel, { maxHeight: height * 0.78 }]}>
+    <View
+      testID="rate-driver-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={RateDriverTexts.title}
+      style={[styles.panel, { maxHeight: height * 0.78 }]}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RtlView style={[styles.section, styles.header]}>
           <View style={styles.avatar}>
@@ -131,6 +139,7 @@ export function RateDriverDialog({
                 key={i}
                 testID={`rate-driver-star-${i + 1}`}
                 accessibilityRole="button"
+                accessibilityLabel={`${i + 1} من 5`}
                 accessibilityState={{ selected: i < rating }}
                 onPress={() => setRating(i + 1)}
                 style={styles.starButton}
@@ -156,7 +165,7 @@ export function RateDriverDialog({
         </View>
 
         <View style={styles.section}>
-          <RtlView style={styles.tabs}>
+          <RtlView style={styles.tabs} accessibilityRole="tablist">
             <TabButton
               testID="rate-driver-tab-positive"
               icon="thumb-up"
@@ -190,6 +199,7 @@ export function RateDriverDialog({
             value={comment}
             onChangeText={setComment}
             placeholder={RateDriverTexts.commentHint}
+            accessibilityLabel={RateDriverTexts.commentHint}
             placeholderTextColor={TaxiPalette.muted}
             maxLength={COMMENT_MAX_LENGTH}
             textAlign="right"
@@ -236,7 +246,8 @@ function TabButton({
     <Pressable
       testID={testID}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      {...selectedState(selected)}
+      {...spaceActivates(onPress)}
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
@@ -262,7 +273,8 @@ function TagCell({
     <Pressable
       testID={`rate-driver-tag-${tag.code}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      {...checkedState(selected)}
+      {...spaceActivates(onPress)}
       onPress={onPress}
       style={[styles.tag, selected ? styles.tagSelected : null]}
     >
