@@ -38,6 +38,7 @@ export type RootStackParamList = {
     initialTransactions: readonly Transaction[];
     onRideRated?: (rideId: string, rating: number) => void;
   };
+  AboutApp: undefined;
 };
 
 /** The one navigator of the app, reachable from outside any screen. */

@@ -14,6 +14,7 @@ import { ToastHost } from '../../widgets/common/ToastHost';
 import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import {
+  AboutAppScreen,
   activeRideIdIn,
   BookingConfirmationScreen,
   CancelRideReasonScreen,
@@ -131,6 +132,7 @@ export function CustomerApp({
           <Stack.Screen name="SavedPromoCodes" component={SavedPromoCodesScreen} />
           <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
           <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="AboutApp" component={AboutAppScreen} />
           <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
           <Stack.Screen

@@ -34,6 +34,7 @@ export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen
 export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 export const SavedPromoCodesScreen = lazyComponent(pages, (m) => m.SavedPromoCodesScreen);
+export const AboutAppScreen = lazyComponent(pages, (m) => m.AboutAppScreen);
 export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */

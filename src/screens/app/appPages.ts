@@ -27,6 +27,7 @@ export { RideHistoryScreen } from '../rides/RideHistoryScreen';
 export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 export { SavedPromoCodesScreen } from '../wallet/SavedPromoCodesScreen';
+export { AboutAppScreen } from '../profile/AboutAppScreen';
 export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
