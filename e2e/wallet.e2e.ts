@@ -195,9 +195,10 @@ export default async function wallet({
       data: { promoCode: 'steps3', promoKind: 'TIERED_DISCOUNT' },
     });
     await page.getByTestId('home-tab-profile').click();
-    await expectText(page, 'home-notifications-badge', '1');
-    await page.getByTestId('home-notifications-button').click();
-    await page.getByTestId(`notification-tile-${promo.id}`).click();
+    await expectText(page, 'profile-settings-notifications-badge', '1');
+    await page.getByTestId('profile-notifications-all').click();
+    await visible(page, 'notification-history-screen');
+    await shown(page, `notification-tile-${promo.id}`).click();
     await visible(page, 'promo-code-detail-screen');
     await shownText(page, 'promo-code-detail-code', 'STEPS3');
     await shownText(page, 'promo-tier-headline', 'المرحلة الحالية');
