@@ -1,7 +1,12 @@
 import { failureText } from '../core/errors';
 import { log } from '../core/log';
 import type { CustomerStats, SavedPlace, User } from '../data/models/userModel';
-import type { PromoCode, Transaction, Wallet } from '../data/models/walletModel';
+import {
+  withRideRated,
+  type PromoCode,
+  type Transaction,
+  type Wallet,
+} from '../data/models/walletModel';
 import { CustomerRepository, type PlaceInput } from '../data/repositories/customerRepository';
 import { WalletRepository } from '../data/repositories/walletRepository';
 import { secureCrypto } from '../platform/crypto';
@@ -376,16 +381,8 @@ export class CustomerNotifier extends Notifier<CustomerState> {
 
   /** Writes a rating given elsewhere into the loaded transactions of that ride. */
   markRideTransactionsRated(rideId: string, rating: number): void {
-    const current = this.state.transactions;
-    if (rideId === '' || current.length === 0) return;
-    let replaced = false;
-    const next = current.map((tx) => {
-      const key = tx.rideId ?? tx.ride?.id;
-      if (key !== rideId || !tx.ride) return tx;
-      replaced = true;
-      return tx.copyWith({ ride: tx.ride.copyWith({ driverRating: rating }) });
-    });
-    if (replaced) this.merge({ transactions: next });
+    const next = withRideRated(this.state.transactions, rideId, rating);
+    if (next) this.merge({ transactions: next });
   }
 }
 

@@ -18,6 +18,7 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
+  /** `onRated` hears a rating given on the page. */
   CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
   /** `resultKey` hands the chosen reason back (see pageResults). */
   RideHistory: undefined;
@@ -32,7 +33,11 @@ export type RootStackParamList = {
     driverRating: number;
   };
   PromoCodeDetail: { promoCode: PromoCode };
-  TransactionHistory: { initialTransactions: readonly Transaction[] };
+  SavedPromoCodes: { initialPromoCodes: readonly PromoCode[] };
+  TransactionHistory: {
+    initialTransactions: readonly Transaction[];
+    onRideRated?: (rideId: string, rating: number) => void;
+  };
   AboutApp: undefined;
 };
 

@@ -196,6 +196,30 @@ describe('scripted ride lifecycle', () => {
     );
   });
 
+  it.each<[string, string, number]>([
+    ['CASH', 'RIDE_CASH_PAYMENT', 0],
+    ['WALLET', 'RIDE_PAYMENT', -1],
+  ])('books a %s ride on the wallet when it completes', async (paymentMethod, type, sign) => {
+    const c = await customer(`cust_pay_${paymentMethod}`);
+    const ride = await c.book(`pay-${paymentMethod}`, { paymentMethod });
+    for (let i = 0; i < 200 && c.named('ride:completed').length === 0; i += 1) {
+      await c.call('POST', `/dev/rides/${ride.id}/advance`);
+    }
+    await until(() => c.named('ride:completed').length === 1, 'completion');
+    const price = c.named('ride:completed')[0].ride.finalPrice as number;
+    const read = async () => (await c.call('GET', '/customer/wallet/transactions')).body;
+    const first = await read();
+    expect(first.data[0]).toMatchObject({
+      type,
+      rideId: ride.id,
+      amount: -price,
+      ride: { id: ride.id, status: 'COMPLETED', driverRating: null },
+    });
+    expect(first.summary.balance).toBe(sign * price);
+    await c.call('POST', `/customer/rides/${ride.id}/rate`, { rating: 5 });
+    expect((await read()).data[0].ride.driverRating).toBe(5);
+  });
+
   it('reports the driver position only to the customer the driver serves', async () => {
     const c = await customer('cus_script_b');
     const ride = await c.book('key-b');

@@ -5,6 +5,7 @@
 
 import type { Ctx } from '../context';
 import { cityNetwork } from '../city/network';
+import { recordTransaction } from '../routes/wallet';
 import { driveAlong, streetRoute } from '../city/routing';
 import { bearing, haversineMetres, streetPath, type LatLng } from './geo';
 import { actualRouteJson } from './records';
@@ -199,6 +200,14 @@ export function rideScript(ctx: Ctx): RideScript {
     setStatus(entry, 'COMPLETED', 'completedAt');
     entry.startPin = null;
     stop(entry.json.id);
+    // The fare is booked on the wallet: paid from it, or recorded as paid in cash.
+    recordTransaction(ctx, entry.customerId, {
+      type: entry.json.paymentMethod === 'WALLET' ? 'RIDE_PAYMENT' : 'RIDE_CASH_PAYMENT',
+      amount: finalPrice,
+      referenceId: entry.json.id,
+      referenceType: 'RIDE',
+      rideId: entry.json.id,
+    });
     return send(entry, 'ride:completed', {
       rideId: entry.json.id,
       version: entry.json.version,

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { authed } from '../auth';
 import type { Ctx, RouteModule } from '../context';
 import { fail, ok, type Req, type Reply } from '../http';
+import { addCompletedRide, walletRideReference } from '../rides/pastRides';
+import { ridesData } from '../rides/rideStore';
 
 // Wallet, transactions, promo codes and recharge cards of the stand-in backend.
 
@@ -191,6 +193,121 @@ function seedPromoCodes(ctx: Ctx): PromoRecord[] {
   ];
 }
 
+/**
+ * Codes the backend knows but the customer does not hold yet: typing one in
+ * the wallet saves it to the account.
+ */
+function catalogueCodes(): Omit<PromoRecord, 'id'>[] {
+  const now = Date.now();
+  const base = {
+    grantStatus: 'ACTIVE',
+    grantExpiresAt: null,
+    validityDaysAfterGrant: null,
+    isActive: true,
+    usedCount: 0,
+    progressSteps: [],
+    missionProgress: null,
+    minOrderAmount: null,
+    maxDiscount: null,
+  };
+  return [
+    {
+      ...base,
+      code: 'SUMMER20',
+      title: 'عرض الصيف',
+      kind: 'STANDARD',
+      description: 'خصم على رحلات الصيف',
+      discountType: 'PERCENTAGE',
+      discountValue: 20,
+      maxDiscount: 4000,
+      usageLimit: 2,
+      expiresAt: iso(now + 20 * DAY_MS),
+    },
+    {
+      ...base,
+      code: 'SAVE5000',
+      title: null,
+      kind: 'STANDARD',
+      description: null,
+      discountType: 'FIXED',
+      discountValue: 5000,
+      minOrderAmount: 12000,
+      usageLimit: 1,
+      expiresAt: iso(now + 5 * DAY_MS),
+    },
+  ];
+}
+
+/** `n` generated codes of every kind, for paging through a long list. */
+function generatedCodes(ctx: Ctx, n: number): PromoRecord[] {
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => {
+    const kind = (['STANDARD', 'TIERED_DISCOUNT', 'MISSION_REWARD'] as const)[i % 3];
+    const number = String(i + 1).padStart(2, '0');
+    return {
+      id: ctx.store.nextId('promo'),
+      code: `SEED${number}`,
+      title: `عرض تجريبي ${number}`,
+      kind,
+      grantStatus: 'ACTIVE',
+      description: null,
+      discountType: 'PERCENTAGE',
+      discountValue: 10 + (i % 4) * 5,
+      minOrderAmount: null,
+      maxDiscount: 3000,
+      usageLimit: kind === 'STANDARD' ? 3 : null,
+      usedCount: 0,
+      expiresAt: iso(now + (i + 1) * DAY_MS),
+      grantExpiresAt: null,
+      validityDaysAfterGrant: null,
+      isActive: true,
+      progressSteps:
+        kind === 'TIERED_DISCOUNT'
+          ? [1, 2, 3, 4].map((ride) => ({
+              rideNumber: ride,
+              tierIndex: ride - 1,
+              discountType: 'PERCENTAGE',
+              discountValue: ride < 4 ? 10 : 20,
+              maxDiscount: null,
+              minOrderAmount: null,
+              status: ride === 1 ? 'CURRENT' : 'UPCOMING',
+            }))
+          : [],
+      missionProgress:
+        kind === 'MISSION_REWARD'
+          ? {
+              requiredCompletedRides: 3,
+              completedRides: 1,
+              remainingRides: 2,
+              completionWindowDays: 7,
+              countDiscountedRides: false,
+              conditionText: null,
+              rewardDetails: null,
+              rewardPromoCode: null,
+            }
+          : null,
+    };
+  });
+}
+
+/** One transaction of every kind; the ride ones point at finished rides still to be rated. */
+function seedTransactions(ctx: Ctx, customerId: string): void {
+  const walletRide = addCompletedRide(ctx, customerId, { paymentMethod: 'WALLET', price: 6000 });
+  const cashRide = addCompletedRide(ctx, customerId, { paymentMethod: 'CASH', price: 7500 });
+  const ride = (id: string) => ({ rideId: id, referenceId: id, referenceType: 'RIDE' });
+  const book = (type: TransactionKind, amount: number, extra: object = {}) =>
+    recordTransaction(ctx, customerId, { type, amount, ...extra });
+  book('CREDIT', 20000, { description: 'إيداع' });
+  book('RECHARGE_CARD', 10000, { referenceType: 'RECHARGE_CARD' });
+  book('ADMIN_TOPUP', 2500);
+  book('DEBIT', 1000);
+  book('ADMIN_ADJUSTMENT', 1500);
+  book('ADMIN_ADJUSTMENT', -500);
+  book('RIDE_PAYMENT', 6000, ride(walletRide.json.id));
+  book('RIDE_CASH_PAYMENT', 7500, ride(cashRide.json.id));
+  book('RIDE_CASH_OVERPAYMENT_CREDIT', 500, ride(cashRide.json.id));
+}
+
 /** The wallet data of one customer, created with an empty wallet on first use. */
 export function walletOf(ctx: Ctx, customerId: string): CustomerWallet {
   const wallets = ctx.store.table('wallets', () => new Map<string, CustomerWallet>());
@@ -213,7 +330,10 @@ export function walletOf(ctx: Ctx, customerId: string): CustomerWallet {
   return entry;
 }
 
-/** Moves money and books the transaction; `amount` is signed by the kind (credits add). */
+/**
+ * Moves money and books the transaction; `amount` is signed by the kind (credits
+ * add), an adjustment keeps its own sign, and a cash ride payment moves nothing.
+ */
 export function recordTransaction(
   ctx: Ctx,
   customerId: string,
@@ -229,9 +349,16 @@ export function recordTransaction(
 ): TransactionRecord {
   const data = walletOf(ctx, customerId);
   const magnitude = Math.abs(entry.amount);
-  const signed = CREDIT_KINDS.has(entry.type) ? magnitude : -magnitude;
+  // An adjustment goes either way; every other kind is signed by whether it credits.
+  const signed =
+    entry.type === 'ADMIN_ADJUSTMENT'
+      ? entry.amount
+      : CREDIT_KINDS.has(entry.type)
+        ? magnitude
+        : -magnitude;
   const now = iso(Date.now());
-  data.wallet.balance += signed;
+  // Cash went to the driver: the record is kept, the wallet is untouched.
+  if (entry.type !== 'RIDE_CASH_PAYMENT') data.wallet.balance += signed;
   data.wallet.updatedAt = now;
   const tx: TransactionRecord = {
     id: ctx.store.nextId('tx'),
@@ -360,7 +487,12 @@ export const walletRoutes: RouteModule = (router, ctx) => {
       const p = paging(req, 20);
       if (!p) return fail(400, 'معاملات الصفحة غير صالحة');
       const data = walletOf(ctx, req.customerId!);
-      const newestFirst = [...data.transactions].reverse();
+      const rides = ridesData(ctx).rides;
+      // A ride's transactions carry the ride as it stands now (a later rating included).
+      const newestFirst = [...data.transactions].reverse().map((tx) => {
+        const entry = tx.rideId ? rides.get(tx.rideId) : undefined;
+        return entry ? { ...tx, ride: walletRideReference(entry) } : tx;
+      });
       return pageReply(newestFirst, p.page, p.limit, { summary: summaryOf(data) });
     }),
   );
@@ -379,13 +511,21 @@ export const walletRoutes: RouteModule = (router, ctx) => {
     authed(ctx, (req) => {
       const typed = stringField(req.body, 'code')?.trim() ?? '';
       if (typed === '') return fail(400, 'أدخل كود الخصم');
-      const promo = walletOf(ctx, req.customerId!).promoCodes.find(
-        (p) => p.code.toUpperCase() === typed.toUpperCase(),
-      );
-      if (!promo) return fail(404, 'كود الخصم غير صالح');
-      const refusal = isUsable(promo, Date.now());
+      const held = walletOf(ctx, req.customerId!).promoCodes;
+      const same = (p: { code: string }) => p.code.toUpperCase() === typed.toUpperCase();
+      const promo = held.find(same);
+      if (promo) {
+        const refusal = isUsable(promo, Date.now());
+        if (refusal) return fail(400, refusal);
+        return ok(promo, 'كود الخصم صالح');
+      }
+      const known = catalogueCodes().find(same);
+      if (!known) return fail(404, 'كود الخصم غير صالح');
+      const refusal = isUsable({ ...known, id: '' }, Date.now());
       if (refusal) return fail(400, refusal);
-      return ok(promo, 'كود الخصم صالح');
+      const saved: PromoRecord = { ...known, id: ctx.store.nextId('promo') };
+      held.unshift(saved);
+      return ok(saved, 'تم حفظ كود الخصم');
     }),
   );
 
@@ -406,6 +546,26 @@ export const walletRoutes: RouteModule = (router, ctx) => {
       });
       const wallet = walletOf(ctx, req.customerId!).wallet;
       return ok({ wallet: walletJson(wallet), transaction: tx }, 'تم شحن الرصيد بنجاح');
+    }),
+  );
+
+  // Test-only: {"promoCodes": n} adds n generated codes, {"transactions": true} one of every kind.
+  router.post(
+    '/dev/wallet/seed',
+    authed(ctx, (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const n = body.promoCodes ?? 0;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 200) {
+        return fail(400, 'عدد الأكواد غير صالح');
+      }
+      const data = walletOf(ctx, req.customerId!);
+      data.promoCodes.push(...generatedCodes(ctx, n));
+      if (body.transactions === true) seedTransactions(ctx, req.customerId!);
+      return ok({
+        promoCodes: data.promoCodes.length,
+        transactions: data.transactions.length,
+        wallet: walletJson(data.wallet),
+      });
     }),
   );
 };

@@ -127,7 +127,9 @@ describe('Transaction.fromJson', () => {
     ['DEBIT', -5000, '- 5,000' + DINAR],
     ['CREDIT', -5000, '+ 5,000' + DINAR],
     ['RIDE_CASH_PAYMENT', -5000, '5,000' + DINAR],
-    ['ADMIN_ADJUSTMENT', 2000, '- 2,000' + DINAR],
+    ['ADMIN_ADJUSTMENT', -2000, '- 2,000' + DINAR],
+    ['ADMIN_ADJUSTMENT', 0, '+ 0' + DINAR],
+    ['ADMIN_ADJUSTMENT', 2000, '+ 2,000' + DINAR],
     ['RECHARGE_CARD', 10000, '+ 10,000' + DINAR],
     ['RIDE_PAYMENT', 4250.5, '- 4,251' + DINAR],
   ])('a %s of %p shows %p', (type, amount, expected) => {
@@ -450,6 +452,13 @@ describe('PromoCode validity and texts', () => {
     ['a mission reward', false, { kind: 'MISSION_REWARD' }],
   ])('%s: valid is %p', (_case, expected, json) => {
     expect(promo(json).isValid).toBe(expected);
+    expect(promo(json).isValidAt(NOW)).toBe(expected);
+  });
+
+  it('judges validity at the time handed in, not the device clock', () => {
+    const code = promo({ expiresAt: '2024-06-02T00:00:00Z' });
+    expect(code.isValidAt(Date.parse('2024-06-01T23:59:59Z'))).toBe(true);
+    expect(code.isValidAt(Date.parse('2024-06-02T00:00:01Z'))).toBe(false);
   });
 
   it.each<[JsonMap, string, string]>([

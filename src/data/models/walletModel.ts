@@ -328,9 +328,15 @@ export class Transaction {
     return TransactionType.isCredit(this.type);
   }
 
-  /** Cash paid to the driver never moved wallet money, so it shows without a sign. */
+  /**
+   * Cash paid to the driver never moved wallet money, so it shows without a sign.
+   * An admin adjustment goes either way: its own amount gives the sign.
+   */
   get formattedAmount(): string {
     if (this.type === 'rideCashPayment') return AppFormatters.currency(Math.abs(this.amount));
+    if (this.type === 'adminAdjustment') {
+      return AppFormatters.signedCurrency(this.amount >= 0, this.amount);
+    }
     return AppFormatters.signedCurrency(this.isCredit, this.amount);
   }
 
@@ -370,6 +376,26 @@ export class Transaction {
   copyWith({ ride }: { ride: WalletRideReference | null }): Transaction {
     return new Transaction({ ...this, ride });
   }
+}
+
+/**
+ * The transactions with a rating given for `rideId` written into their ride
+ * reference, or null when none of them belongs to that ride.
+ */
+export function withRideRated(
+  transactions: readonly Transaction[],
+  rideId: string,
+  rating: number,
+): Transaction[] | null {
+  if (rideId === '' || transactions.length === 0) return null;
+  let changed = false;
+  const next = transactions.map((tx) => {
+    const key = tx.rideId ?? tx.ride?.id;
+    if (key !== rideId || !tx.ride) return tx;
+    changed = true;
+    return tx.copyWith({ ride: tx.ride.copyWith({ driverRating: rating }) });
+  });
+  return changed ? next : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -656,9 +682,13 @@ export class PromoCode {
 
   /** Whether the code can be used for a booking; a mission reward never can. */
   get isValid(): boolean {
+    return this.isValidAt(Date.now());
+  }
+
+  isValidAt(nowMs: number): boolean {
     return (
       this.isActive &&
-      !this.isExpired &&
+      !this.isExpiredAt(nowMs) &&
       (this.usageLimit === null || this.usedCount < this.usageLimit) &&
       this.kind !== 'missionReward'
     );

@@ -5,6 +5,8 @@ import { MessageException } from '../../core/errors';
 import { ApiClient } from '../../core/network/apiClient';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import { User } from '../models/userModel';
+import { TransactionType } from '../models/walletModel';
+import { RideRepository } from './rideRepository';
 import { CustomerRepository } from './customerRepository';
 import { WalletRepository } from './walletRepository';
 
@@ -35,6 +37,8 @@ function signedIn(id: string, phone: string) {
     storage,
     customers: new CustomerRepository(api, storage),
     wallet: new WalletRepository(api),
+    rides: new RideRepository(api),
+    call: (path: string, data: object) => api.post(path, { data }),
   };
 }
 
@@ -164,5 +168,43 @@ describe('WalletRepository over loopback', () => {
     await expect(wallet.verifyPromoCode('NOPE')).rejects.toEqual(
       new MessageException('كود الخصم غير صالح'),
     );
+  });
+
+  it('saves a known code the customer did not hold, once, first in the list', async () => {
+    const { wallet } = signedIn('cus_g', '07701234573');
+    const saved = await wallet.verifyPromoCode('summer20');
+    expect(saved).toMatchObject({ code: 'SUMMER20', discountValue: 20 });
+    expect((await wallet.verifyPromoCode('SUMMER20')).id).toBe(saved.id);
+    const codes = await wallet.getAvailablePromoCodesPage({ page: 1, limit: 10 });
+    expect(codes.data.map((p) => p.code)).toEqual(['SUMMER20', 'WELCOME15', 'STEPS3', 'MISSION5']);
+  });
+
+  it('seeds codes for paging and one transaction of every kind', async () => {
+    const { wallet, rides, call } = signedIn('cus_h', '07701234574');
+    await call('/dev/wallet/seed', { promoCodes: 22, transactions: true });
+    const pages = [1, 2, 3].map((page) => wallet.getAvailablePromoCodesPage({ page, limit: 10 }));
+    expect((await Promise.all(pages)).map((p) => [p.data.length, p.hasNext, p.total])).toEqual([
+      [10, true, 25],
+      [10, true, 25],
+      [5, false, 25],
+    ]);
+
+    const { data, summary } = await wallet.getTransactionsPage({ page: 1 });
+    expect(new Set(data.map((t) => t.type))).toEqual(new Set(TransactionType.values));
+    const adjustments = data.filter((t) => t.type === 'adminAdjustment');
+    expect(adjustments.map((t) => t.formattedAmount).sort()).toEqual(['+ 1,500 د.ع', '- 500 د.ع']);
+    const unrated = data.filter((t) => t.needsRideRating);
+    expect(unrated.map((t) => t.type).sort()).toEqual(
+      ['rideCashOverpaymentCredit', 'rideCashPayment', 'ridePayment'].sort(),
+    );
+    // cash paid to the driver leaves the wallet as it was
+    const cash = data.find((t) => t.type === 'rideCashPayment')!;
+    const before = data[data.indexOf(cash) + 1];
+    expect(cash.balanceAfter).toBe(before.balanceAfter);
+    expect(summary?.totalCount).toBe(9);
+
+    await rides.rateRide(cash.rideId!, 5, null, []);
+    const after = (await wallet.getTransactionsPage({ page: 1 })).data;
+    expect(after.filter((t) => t.needsRideRating).map((t) => t.type)).toEqual(['ridePayment']);
   });
 });

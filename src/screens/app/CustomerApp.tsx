@@ -33,6 +33,7 @@ import {
   rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
+  SavedPromoCodesScreen,
   TransactionHistoryScreen,
 } from './afterSplash';
 import { GestureRoot } from './GestureRoot';
@@ -128,8 +129,9 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
-          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="SavedPromoCodes" component={SavedPromoCodesScreen} />
           <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
           <Stack.Screen name="AboutApp" component={AboutAppScreen} />
           <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />

@@ -33,6 +33,7 @@ export const RateDriverDialogPage = lazyComponent(pages, (m) => m.RateDriverDial
 export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen);
 export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
+export const SavedPromoCodesScreen = lazyComponent(pages, (m) => m.SavedPromoCodesScreen);
 export const AboutAppScreen = lazyComponent(pages, (m) => m.AboutAppScreen);
 export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);
 

@@ -26,6 +26,7 @@ export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
 export { RideHistoryScreen } from '../rides/RideHistoryScreen';
 export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
+export { SavedPromoCodesScreen } from '../wallet/SavedPromoCodesScreen';
 export { AboutAppScreen } from '../profile/AboutAppScreen';
 export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
 

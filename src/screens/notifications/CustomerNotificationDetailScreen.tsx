@@ -1,18 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { AppFormatters } from '../../core/utils/appFormatters';
-import type { PromoCode } from '../../data/models/walletModel';
 import { useContainer } from '../../providers/hooks';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
-import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
+import {
+  DetailRow,
+  DetailSection,
+  PromoCodeDetailContent,
+} from '../../widgets/promo/PromoCodeDetailContent';
 import type { RootStackParamList } from '../navigation';
 import { NotificationDetailController } from './notificationDetailFlow';
 import { buildAdditionalDetails, targetActionIcon, targetActionLabel } from './notificationDetails';
@@ -46,17 +49,6 @@ function InfoRow({
         {value}
       </Text>
     </RtlView>
-  );
-}
-
-// Stands in for the promo code's full description until the promo views exist.
-function PromoSummary({ promoCode, accent }: { promoCode: PromoCode; accent: string }) {
-  return (
-    <TaxiCard accentColor={accent} testID="notification-promo-summary">
-      <Text style={[styles.promoCode, { color: accent }]}>{promoCode.code}</Text>
-      {promoCode.title ? <Text style={styles.title}>{promoCode.title}</Text> : null}
-      {promoCode.description ? <Text style={styles.body}>{promoCode.description}</Text> : null}
-    </TaxiCard>
   );
 }
 
@@ -120,7 +112,7 @@ export function CustomerNotificationDetailScreen({ navigation, route }: Props) {
           </View>
         </TaxiCard>
         {promoCode ? (
-          <PromoSummary promoCode={promoCode} accent={color} />
+          <PromoCodeDetailContent promoCode={promoCode} />
         ) : state.promoLoading ? (
           <ActivityIndicator color={color} />
         ) : null}
@@ -139,24 +131,15 @@ export function CustomerNotificationDetailScreen({ navigation, route }: Props) {
           />
         </TaxiCard>
         {!promoCode && extra.length > 0 ? (
-          <TaxiCard accentColor={color} testID="notification-detail-extra">
-            <RtlView style={styles.sectionTitle}>
-              <TaxiIcon
-                name={notificationIcon(notification.type, notification.data)}
-                size={20}
-                color={color}
-              />
-              <Text style={styles.sectionText}>
-                {isPromotionType(notification.type) ? 'تفاصيل العرض' : 'تفاصيل إضافية'}
-              </Text>
-            </RtlView>
-            {extra.map((item) => (
-              <RtlView key={item.label} style={styles.extraRow}>
-                <Text style={styles.infoLabel}>{item.label}</Text>
-                <Text style={styles.infoValue}>{item.value}</Text>
-              </RtlView>
+          <DetailSection
+            testID="notification-detail-extra"
+            title={isPromotionType(notification.type) ? 'تفاصيل العرض' : 'تفاصيل إضافية'}
+            icon={notificationIcon(notification.type, notification.data)}
+            color={color}
+            rows={extra.map((item) => (
+              <DetailRow key={item.label} label={item.label} value={item.value} />
             ))}
-          </TaxiCard>
+          />
         ) : null}
       </ScrollView>
     </NotificationPage>
@@ -168,17 +151,7 @@ const styles = StyleSheet.create({
   typeLabel: { ...taxiText(14, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   title: { ...taxiText(17, 700, TaxiPalette.darkText, 1.35), textAlign: 'right' },
   body: { ...taxiText(14, 500, TaxiPalette.neutral, 1.5), textAlign: 'right' },
-  promoCode: { ...taxiText(20, 700, TaxiPalette.darkText), textAlign: 'right', letterSpacing: 1 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   infoLabel: { ...taxiText(13, 600, TaxiPalette.neutral), flex: 1, textAlign: 'right' },
   infoValue: { ...taxiText(13, 700, TaxiPalette.darkText), textAlign: 'left' },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  sectionText: { ...taxiText(15, 700, TaxiPalette.darkText), textAlign: 'right' },
-  extraRow: {
-    flexDirection: 'row',
-    gap: 10,
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: withAlpha(TaxiPalette.neutral, 0.12),
-  },
 });

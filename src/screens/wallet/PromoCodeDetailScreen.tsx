@@ -1,21 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PendingRoutePage } from '../../widgets/common/PendingRoutePage';
+import { ScrollView } from 'react-native';
+import { PromoCodeDetailContent } from '../../widgets/promo/PromoCodeDetailContent';
 import type { RootStackParamList } from '../navigation';
+import { NotificationPage, pageStyles } from '../notifications/NotificationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PromoCodeDetail'>;
 
-/** One promo code; its full description comes with the promo views. */
+/** One promo code described in full; the page has no actions of its own. */
 export function PromoCodeDetailScreen({ route, navigation }: Props) {
-  const { promoCode } = route.params;
   return (
-    <PendingRoutePage
+    <NotificationPage
       testID="promo-code-detail-screen"
       title="تفاصيل كود الخصم"
       onBack={() => navigation.goBack()}
-      lines={[
-        { testID: 'promo-code-detail-code', text: promoCode.code },
-        ...(promoCode.title ? [{ testID: 'promo-code-detail-title', text: promoCode.title }] : []),
-      ]}
-    />
+    >
+      <ScrollView contentContainerStyle={pageStyles.content}>
+        <PromoCodeDetailContent promoCode={route.params.promoCode} />
+      </ScrollView>
+    </NotificationPage>
   );
 }
