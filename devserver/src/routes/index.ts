@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
-import { realtimeRoutes } from './realtime';
+import { chatFileRoutes, chatRoutes } from './chat';
 import { rideRoutes } from './rides';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
@@ -14,15 +14,15 @@ import { tileRoutes } from './tiles';
 // Each area of the backend registers its endpoints here (paths under /api/v1).
 export const routeModules: RouteModule[] = [
   authRoutes,
-  realtimeRoutes,
   sessionRoutes,
   devToolRoutes,
   customerRoutes,
   walletRoutes,
   notificationRoutes,
   rideRoutes,
+  chatRoutes,
   locationRoutes,
 ];
 
-// Services the app reaches at the server's root: the geocoder and the map tiles.
-export const rootRouteModules: RouteModule[] = [geocoderRoutes, tileRoutes];
+// Services the app reaches at the server's root: the geocoder, the map tiles and chat files.
+export const rootRouteModules: RouteModule[] = [geocoderRoutes, tileRoutes, chatFileRoutes];
