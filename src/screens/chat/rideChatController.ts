@@ -249,6 +249,11 @@ export class RideChatController {
     return message.senderRole === this.viewerRole;
   }
 
+  /** A dialog is about to cover the page: a recording must not run under it. */
+  cancelRecordingForDialog(): void {
+    this.voice?.cancelRecording();
+  }
+
   attachVoice(voice: ChatVoiceHooks): void {
     this.voice = voice;
   }
