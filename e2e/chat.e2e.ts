@@ -47,6 +47,10 @@ export default async function chat({
 
   await step('a customer with an open ride and a driver', async () => {
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'سارة علي', otpCode });
+    // The inbox first: once the ride is open, the trip page takes the place of the tabs.
+    await page.getByTestId('home-tab-profile').click();
+    await page.getByTestId('home-notifications-button').click();
+    await visible(page, 'notification-history-screen');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     token = issueAccessToken(ctx, customerId);
     await until(() => (ctx.sockets.get(customerId)?.size ?? 0) > 0, 'the realtime connection');
@@ -81,9 +85,9 @@ export default async function chat({
   });
 
   async function openChatFromNotifications(): Promise<void> {
-    await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-notifications-button').click();
-    await visible(page, 'notification-history-screen');
+    // Switching the filter reads the inbox again.
+    await page.getByTestId('notification-filter-read').click();
+    await page.getByTestId('notification-filter-unread').click();
     await page.locator('[data-testid^="notification-tile-"]').first().click();
     await visible(page, 'ride-chat-screen');
   }
@@ -159,8 +163,8 @@ export default async function chat({
       await page.getByTestId('chat-send').click();
       await visible(page, 'chat-mark-failed');
       await screenshot('6-offline');
-      ctx.realtime.holdReady = false;
       await until(() => ctx.realtime.releaseReady(customerId) > 0, 'the reconnection');
+      ctx.realtime.holdReady = false;
       await until(() => messages().some((m) => m.content === 'هل تسمعني؟'), 'the resend');
       await gone(page, 'chat-mark-failed');
       await page.waitForTimeout(1000);
@@ -172,13 +176,13 @@ export default async function chat({
   await step('away from the chat the driver writes; opening it reads the message', async () => {
     await page.getByTestId('chat-back').click();
     await gone(page, 'ride-chat-screen');
-    await call('POST', `/dev/rides/${rideId}/chat/driver-message`, { text: 'وصلت' });
+    await call('POST', `/dev/rides/${rideId}/chat/driver-message`, { text: 'وصلت إلى الباب الآن' });
     const unread = async () =>
       (await call('GET', `/customer/rides/${rideId}/chat/unread`)).data.unreadCount;
     if ((await unread()) !== 1) throw new Error('the message was read while the chat was closed');
-    await page.goBack().catch(() => undefined);
+    await visible(page, 'notification-history-screen');
     await openChatFromNotifications();
-    await page.getByText('وصلت').waitFor();
+    await page.getByText('وصلت إلى الباب الآن').waitFor();
     for (let i = 0; i < 100 && (await unread()) !== 0; i += 1) await page.waitForTimeout(100);
     if ((await unread()) !== 0) throw new Error('opening the chat did not read the message');
     await screenshot('7-read');

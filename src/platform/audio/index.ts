@@ -1,14 +1,4 @@
-import {
-  AudioModule,
-  AudioQuality,
-  createAudioPlayer,
-  getRecordingPermissionsAsync,
-  IOSOutputFormat,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioPlayer,
-  type PermissionResponse,
-} from 'expo-audio';
+import type { AudioPlayer, PermissionResponse } from 'expo-audio';
 import { Linking } from 'react-native';
 import { Broadcast } from '../../core/stream';
 import type {
@@ -21,6 +11,15 @@ import type {
 
 export type * from './types';
 
+// expo-audio is loaded on first use, not with the module: anything that imports the
+// app's page tree (the chat page among them) then loads under Jest, where expo-audio cannot.
+type ExpoAudio = typeof import('expo-audio');
+let loaded: ExpoAudio | null = null;
+function expoAudio(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (loaded ??= require('expo-audio') as ExpoAudio);
+}
+
 function permissionOf(response: PermissionResponse): MicrophonePermission {
   if (response.granted) return 'granted';
   if (response.status === 'undetermined') return 'undetermined';
@@ -30,32 +29,34 @@ function permissionOf(response: PermissionResponse): MicrophonePermission {
 const toUri = (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`);
 const toPath = (uri: string) => uri.replace(/^file:\/\//, '');
 
-const RECORDING = {
+const recordingOptions = () => ({
   extension: '.m4a',
   sampleRate: 44_100,
   numberOfChannels: 2,
   bitRate: 64_000,
   android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
-  ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
+  ios: {
+    outputFormat: expoAudio().IOSOutputFormat.MPEG4AAC,
+    audioQuality: expoAudio().AudioQuality.HIGH,
+  },
   web: { mimeType: 'audio/mp4', bitsPerSecond: 64_000 },
-} as const;
+});
 
 function recorder(): VoiceRecorder {
-  let native: InstanceType<typeof AudioModule.AudioRecorder> | null = null;
+  let native: InstanceType<ExpoAudio['AudioModule']['AudioRecorder']> | null = null;
   return {
-    permissionStatus: async () => permissionOf(await getRecordingPermissionsAsync()),
-    requestPermission: async () => permissionOf(await requestRecordingPermissionsAsync()),
-    hasPermission: async () => (await getRecordingPermissionsAsync()).granted,
+    permissionStatus: async () => permissionOf(await expoAudio().getRecordingPermissionsAsync()),
+    requestPermission: async () =>
+      permissionOf(await expoAudio().requestRecordingPermissionsAsync()),
+    hasPermission: async () => (await expoAudio().getRecordingPermissionsAsync()).granted,
     canOpenSettings: true,
     openSettings: () => Linking.openSettings(),
     fileExtension: '.m4a',
     async start(path) {
-      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      // AudioModule is the native module object, which the import rule takes for a namespace.
-      // eslint-disable-next-line import/namespace
-      native = new AudioModule.AudioRecorder({});
+      await expoAudio().setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      native = new (expoAudio().AudioModule.AudioRecorder)({});
       // The recorder names its own file in the cache directory; `path` is the app's wish.
-      await native.prepareToRecordAsync(RECORDING as never);
+      await native.prepareToRecordAsync(recordingOptions() as never);
       native.record();
       return native.uri ? toPath(native.uri) : path;
     },
@@ -85,7 +86,7 @@ function player(): VoicePlayer {
   return {
     async load(uri) {
       release();
-      const p = createAudioPlayer({ uri: toUri(uri) }, { updateInterval: 200 });
+      const p = expoAudio().createAudioPlayer({ uri: toUri(uri) }, { updateInterval: 200 });
       native = p;
       subscription = p.addListener('playbackStatusUpdate', (s) => {
         statuses.emit({

@@ -13,11 +13,6 @@ import {
 } from '../../testing/chatTestKit';
 import { RideChatView } from './RideChatScreen';
 
-// The real audio module cannot load under Jest; the page gets the facility's fake.
-jest.mock('../../platform/audio', () => ({
-  audio: new (jest.requireActual('../../platform/audio/fake').FakeAudio)(),
-}));
-
 function renderChat({ readOnly = false, repository = new FakeChatRepository() } = {}) {
   const socket = new FakeChatSocket();
   const picker = new FakeImagePicker();

@@ -844,12 +844,20 @@ export class RideChatController {
       const r = receipts.get(m.id);
       const candidate = r?.readAt ? 'READ' : !r || !r.deliveredAt ? status : 'DELIVERED';
       const keep = receiptRank(candidate) < receiptRank(m.receiptStatus);
-      changed = true;
-      return m.withContent({
+      const next = {
         receiptStatus: keep ? m.receiptStatus : candidate,
         deliveredAt: m.deliveredAt ?? r?.deliveredAt ?? deliveredAt,
         readAt: m.readAt ?? r?.readAt ?? readAt,
-      });
+      };
+      if (
+        next.receiptStatus === m.receiptStatus &&
+        next.deliveredAt === m.deliveredAt &&
+        next.readAt === m.readAt
+      ) {
+        return m;
+      }
+      changed = true;
+      return m.withContent(next);
     });
     if (changed) this.update({ messages });
   }
