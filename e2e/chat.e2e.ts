@@ -149,6 +149,9 @@ export default async function chat({
       await card.getByLabel('إيقاف الرسالة الصوتية مؤقتاً').waitFor();
       await page.waitForTimeout(700);
       await screenshot('5-voice');
+      // Two seconds of sound: it plays to its end and then shows its length.
+      await card.getByLabel('تشغيل الرسالة الصوتية', { exact: true }).waitFor({ timeout: 8000 });
+      await card.getByText('0:02').first().waitFor();
     },
   );
 

@@ -178,8 +178,15 @@ export function RideChatView(props: RideChatViewProps) {
       scroll.scrolled(contentOffset.y, contentSize.height, layoutMeasurement.height);
       controller.handleScroll();
     },
-    onContentSize: (_w: number, h: number) => scroll.contentChanged(h),
-    onLayout: (e: LayoutChangeEvent) => scroll.laidOut(e.nativeEvent.layout.height),
+    // The list's size is known only after the frame that drew it: the rule runs again then.
+    onContentSize: (_w: number, h: number) => {
+      scroll.contentChanged(h);
+      controller.afterFrame();
+    },
+    onLayout: (e: LayoutChangeEvent) => {
+      scroll.laidOut(e.nativeEvent.layout.height);
+      controller.afterFrame();
+    },
     onLongPress: (m: RideChatMessage) => setDialog({ kind: 'details', message: m }),
     onRetry: (m: RideChatMessage) => controller.retryMessage(m),
     onOpenImage: (attachment: RideChatAttachment) => {

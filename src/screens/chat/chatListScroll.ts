@@ -8,6 +8,8 @@ export class ChatListScroll implements ChatScrollPort {
   private content = 0;
   private viewport = 0;
   private measured = false;
+  /** Until then, content that grows keeps the list at its end (the new bubble is laid out late). */
+  private stickUntil = 0;
 
   readonly attach = (list: FlatList<unknown> | null): void => {
     this.list = list;
@@ -22,13 +24,20 @@ export class ChatListScroll implements ChatScrollPort {
   }
 
   contentChanged(content: number): void {
+    const grew = content > this.content;
     this.content = content;
     this.measured = this.viewport > 0;
+    if (grew && Date.now() < this.stickUntil) this.list?.scrollToEnd({ animated: true });
   }
 
   laidOut(viewport: number): void {
     this.viewport = viewport;
     this.measured = true;
+    if (Date.now() < this.stickUntil) this.list?.scrollToEnd({ animated: false });
+  }
+
+  endWhenMeasured(): void {
+    this.stickUntil = Date.now() + 1500;
   }
 
   metrics(): ScrollMetrics | null {
@@ -41,6 +50,7 @@ export class ChatListScroll implements ChatScrollPort {
   }
 
   animateToEnd(): Promise<void> {
+    this.stickUntil = Date.now() + 600;
     this.list?.scrollToEnd({ animated: true });
     return new Promise((resolve) => setTimeout(resolve, 240));
   }

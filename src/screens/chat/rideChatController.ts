@@ -89,6 +89,8 @@ export interface ChatScrollPort {
   metrics(): ScrollMetrics | null;
   animateToEnd(): Promise<void>;
   jumpTo(offset: number): void;
+  /** Asked for the end before the list had a position: go there once it has one. */
+  endWhenMeasured?(): void;
 }
 
 /** What the voice part does when the page changes under it. */
@@ -623,7 +625,11 @@ export class RideChatController {
 
   scrollToBottom(): void {
     this.deps.afterFrame(() => {
-      if (!this.mounted || !this.scroll?.metrics()) return;
+      if (!this.mounted || !this.scroll) return;
+      if (!this.scroll.metrics()) {
+        this.scroll.endWhenMeasured?.();
+        return;
+      }
       void this.scroll.animateToEnd().then(() => {
         if (this.mounted) void this.markReadIfEligible();
       });
