@@ -34,7 +34,11 @@ function withPushMessaging(config) {
   const plugins = [...(config.plugins ?? []), './plugins/withNotificationIcon'];
   const { file, why } = googleServicesFile();
   if (!file) {
-    console.warn(`Push messaging is off in this build: ${why}.`);
+    // Expo reads this config many times, in this process and in the ones it starts.
+    if (!process.env.PUSH_MESSAGING_OFF_NOTED) {
+      process.env.PUSH_MESSAGING_OFF_NOTED = '1';
+      console.warn(`Push messaging is off in this build: ${why}.`);
+    }
     return { ...config, plugins };
   }
   return {

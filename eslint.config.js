@@ -36,6 +36,7 @@ const FACILITY_LIBRARIES = [
   'expo-haptics',
   'expo-crypto',
   'expo-file-system',
+  'expo-linking',
   'react-native-maps',
   'leaflet',
   'lottie-react-native',
@@ -48,7 +49,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'coverage/*', '.expo/*', 'web-build/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      'coverage/*',
+      '.expo/*',
+      'web-build/*',
+      '.tmp/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { registerPushBackgroundHandler } from './src/services/customerNotificationService';
+import { registerPushBackground } from './src/pushStartup';
 import { Root } from './src/main';
 
 // A push can start the app without any screen; its handler must be in place by then.
-registerPushBackgroundHandler();
+registerPushBackground();
 
 // Registered synchronously: the native side asks for the component as soon as the bundle loads.
 registerRootComponent(Root);

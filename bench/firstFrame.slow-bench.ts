@@ -2,7 +2,7 @@
 // SDK 56 app (bench/blank), both built for production and served from this machine.
 // Measured in one headless Chromium, alternating the two, on fresh profiles; medians.
 // Slow (two web builds): `npm run bench -- firstFrame`.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -22,6 +22,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const BUILD_TIMEOUT_MS = 6 * 60_000;
 // Phone-like CPU: the difference is JavaScript to load and run before the first frame.
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+
+/** Bytes of the web export's first chunk (the entry bundle the page loads before anything). */
+function firstChunkBytes(dir: string): number {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(js).find((f) => /^index-.*\.js$/.test(f));
+  if (!entry) throw new Error(`no entry chunk in ${js}`);
+  return statSync(path.join(js, entry)).size;
+}
 
 const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
@@ -99,6 +107,12 @@ async function main(): Promise<number> {
       outDir: blankDir,
       timeoutMs: BUILD_TIMEOUT_MS,
     });
+    const appChunk = firstChunkBytes(appDir);
+    const blankChunk = firstChunkBytes(blankDir);
+    console.log(
+      `first frame: first chunk ${appChunk.toLocaleString('en-US')} bytes, blank app ` +
+        `${blankChunk.toLocaleString('en-US')} bytes (${(appChunk / blankChunk).toFixed(2)}×; no budget)`,
+    );
     const app = await serveStatic(appDir);
     const blank = await serveStatic(blankDir);
     servers.push(app, blank);

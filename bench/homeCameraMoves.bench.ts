@@ -1,8 +1,10 @@
 // Dragging the map is the app's hottest path. 200 camera moves and rests on the
 // home screen (through the map fake) must re-render the sheet and its panel at
-// most once each, for the one address that results, and each camera move must
-// cost under 2 ms of JS (the 16.7 ms frame is the hard limit). The screen needs
-// React Native's renderer, so the measuring runs under Jest and reports here.
+// most once each, for the one address that results, and every camera move must
+// cost under 2 ms of JS (the 16.7 ms frame is the hard limit): the mean, the 95th
+// percentile and the slowest move, the first one after each rest included. The
+// screen needs React Native's renderer, so the measuring runs under Jest and
+// reports here.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ interface Result {
   meanMoveMs: number;
   p95MoveMs: number;
   maxMoveMs: number;
+  slowestMoves: { i: number; ms: number }[];
   lookups: number;
   addressChanged: boolean;
   commitsDuringMoves: { sheet: number; panel: number; bookingPanel: number };
@@ -47,8 +50,9 @@ function main(): number {
     const r = JSON.parse(readFileSync(out, 'utf8')) as Result;
     const c = r.commits;
     console.log(
-      `home camera x${r.events} (${r.moves} moves): JS per move mean ${r.meanMoveMs.toFixed(3)} ms ` +
-        `(budget ${MOVE_BUDGET_MS} ms), p95 ${r.p95MoveMs.toFixed(3)} ms, max ${r.maxMoveMs.toFixed(3)} ms; ` +
+      `home camera x${r.events} (${r.moves} moves): JS per move mean ${r.meanMoveMs.toFixed(3)} ms` +
+        `, p95 ${r.p95MoveMs.toFixed(3)} ms, max ${r.maxMoveMs.toFixed(3)} ms (move ` +
+        `${r.slowestMoves[0]?.i ?? '-'}; budget ${MOVE_BUDGET_MS} ms for each); ` +
         `re-renders sheet ${c.sheet}, panel ${c.panel}, booking panel ${c.bookingPanel} ` +
         `(limit ${COMMIT_LIMIT} each; during the moves ${r.commitsDuringMoves.sheet}/` +
         `${r.commitsDuringMoves.panel}/${r.commitsDuringMoves.bookingPanel}); ` +
@@ -58,6 +62,8 @@ function main(): number {
     );
     const met =
       r.meanMoveMs < MOVE_BUDGET_MS &&
+      r.p95MoveMs < MOVE_BUDGET_MS &&
+      r.maxMoveMs < MOVE_BUDGET_MS &&
       c.sheet <= COMMIT_LIMIT &&
       c.panel <= COMMIT_LIMIT &&
       c.bookingPanel <= COMMIT_LIMIT &&

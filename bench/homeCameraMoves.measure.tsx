@@ -109,6 +109,12 @@ it('measures camera moves on the home screen', async () => {
   });
   await kit.ready();
   await kit.advance(1000); // the start address and the first frame's work settle
+  // One drag and rest before the timed ones: under Jest the first camera move also loads
+  // the animation modules, which the app has loaded long before the customer drags.
+  const home = kit.map.camera.target;
+  act(() => kit.map.drag({ latitude: home.latitude - 1e-4, longitude: home.longitude }));
+  act(() => kit.map.idle());
+  await kit.advance(1000);
   const lookupsBefore = kit.geocoding.reverses.length;
   const addressBefore = kit.controller.state.currentAddress;
 
@@ -168,6 +174,10 @@ it('measures camera moves on the home screen', async () => {
     meanMoveMs: moveMs.reduce((a, b) => a + b, 0) / moveMs.length,
     p95MoveMs: sorted[Math.floor(sorted.length * 0.95)],
     maxMoveMs: sorted[sorted.length - 1],
+    slowestMoves: moveMs
+      .map((ms, i) => ({ i, ms }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5),
     lookups,
     addressChanged,
     commitsDuringMoves: duringMoves,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signUpToHome, visible } from './helpers';
+import { dragHomeMap, isAddress, isDisabled, signUpToHome, visible, waitForText } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = process.env.E2E_PHONE ?? '07705550202';
@@ -9,31 +9,6 @@ const GREEN_ZONE = { latitude: 33.3058, longitude: 44.3882 };
 const WALLET_REFUSED = 'رصيد المحفظة غير كافٍ، يرجى الدفع نقداً أو شحن المحفظة';
 // Leg colours of the estimated route by leg index: devserver counts from 0 (amber), then 1 (blue).
 const LEG_COLOURS = ['#FFC107', '#2196F3'];
-
-/** Waits until the element's text passes `accept`; returns it. */
-async function waitForText(
-  page: Page,
-  testId: string,
-  accept: (text: string) => boolean,
-  what: string,
-  timeout = 20_000,
-): Promise<string> {
-  const locator = page.getByTestId(testId).first();
-  const deadline = Date.now() + timeout;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (await locator.count()) ? (await locator.innerText()).trim() : '';
-    if (accept(seen)) return seen;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`"${testId}" shows "${seen}", expected ${what}`);
-}
-
-const isAddress = (t: string) => t !== '' && !t.includes('جاري') && t !== 'منطقة محظورة';
-
-async function isDisabled(page: Page, testId: string): Promise<boolean> {
-  return (await page.getByTestId(testId).first().getAttribute('aria-disabled')) === 'true';
-}
 
 /** Stroke colours of the lines the tile map draws (route legs, zone borders). */
 async function lineColours(page: Page): Promise<string[]> {
@@ -74,16 +49,7 @@ export default async function booking({
     }
   });
 
-  /** Drags the map by (dx, dy) pixels in the free area between the chrome and the sheet. */
-  async function dragMap(dx: number, dy: number): Promise<void> {
-    const box = (await page.getByTestId('home-tab').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height * 0.42;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + dx, y + dy, { steps: 14 });
-    await page.mouse.up();
-  }
+  const dragMap = (dx: number, dy: number) => dragHomeMap(page, dx, dy);
 
   /** The pin's address once a lookup after the `lookups`-th has answered. */
   async function addressAfter(lookups: number): Promise<string> {

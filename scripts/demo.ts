@@ -50,7 +50,13 @@ processes.start({
   command: process.execPath,
   args: [EXPO_CLI, 'start', '--port', webPort, '--host', 'localhost'],
   cwd: ROOT,
-  env: { ...process.env, ...OFFLINE_ENV, ...devserverWebEnv(apiOrigin, signInCode) },
+  env: {
+    ...process.env,
+    ...OFFLINE_ENV,
+    // Without this the CLI fetches the standalone debugging tools, which offline only warns.
+    EXPO_UNSTABLE_HEADLESS: '1',
+    ...devserverWebEnv(apiOrigin, signInCode),
+  },
   // its own address line comes before the app is built; the demo prints it when it is
   hideLine: (line) => /^(Waiting on |Logs for your project will appear)/.test(line.trim()),
 });

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { CustomerNotificationService } from './services/customerNotificationService';
 import { loadAppFonts } from './core/theme/fonts';
 import { loadPrefs, type Prefs } from './platform/prefs';
 import { setPrefs } from './platform/prefs/shared';
+import { startupNotifications } from './pushStartup';
 import { ContainerScope, appContainer } from './providers/hooks';
 import { CustomerApp } from './screens/app/CustomerApp';
 import { StartupBackdrop } from './screens/splash/StartupBackdrop';
@@ -17,7 +17,7 @@ export interface StartupSteps {
 
 const systemSteps: StartupSteps = {
   loadPrefs,
-  notifications: () => CustomerNotificationService.instance,
+  notifications: startupNotifications,
   loadFonts: () => loadAppFonts(),
 };
 

@@ -1,4 +1,5 @@
 import type { Server as IoServer, Socket } from 'socket.io';
+import type { Faults } from './faults';
 import type { Router } from './http';
 import type { TokenSigner } from './jwt';
 import type { RealtimeControls } from './realtime';
@@ -33,6 +34,8 @@ export interface Ctx {
   readonly received: ReceivedEvent[];
   /** Test knobs of the realtime channel: hold "socket:ready", force reconnections. */
   readonly realtime: RealtimeControls;
+  /** Route faults tests switch on: held, dropped, 500 or garbage answers. */
+  readonly faults: Faults;
   /** Sends an event to every connection of one customer. */
   pushToCustomer(customerId: string, event: string, payload: unknown): number;
   /** Handlers for customer-sent events, registered by route modules. */

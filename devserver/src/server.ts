@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { customerOf } from './auth';
 import type { ClientEventHandler, Ctx, DevServerOptions, ReceivedEvent } from './context';
+import { Faults, GARBAGE_BODY } from './faults';
 import { Router, fail, type Reply } from './http';
 import { TokenSigner } from './jwt';
 import { createRealtimeControls } from './realtime';
@@ -61,6 +62,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sockets,
     received,
     realtime: createRealtimeControls(sockets),
+    faults: new Faults(),
     pushToCustomer(customerId, event, payload) {
       const set = sockets.get(customerId);
       if (!set) return 0;
@@ -98,6 +100,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (opts.verbose && !url.pathname.startsWith('/tiles/')) {
           console.log(`${method} ${url.pathname}`);
         }
+        const fault = ctx.faults.take(method, url.pathname);
+        if (fault?.kind === 'error') {
+          send(res, fail(500, 'خطأ في الخادم'));
+          return;
+        }
+        if (fault?.kind === 'garbage') {
+          send(res, {
+            status: 200,
+            raw: GARBAGE_BODY,
+            headers: { 'Content-Type': 'application/json' },
+          });
+          return;
+        }
+        // A held request reaches its handler only once released, as a slow backend would.
+        if (fault) await fault.released;
         const underApi = url.pathname.startsWith(API + '/') || url.pathname === API;
         const path = underApi ? url.pathname.slice(API.length) || '/' : url.pathname;
         const found = underApi ? router.match(method, path) : rootRouter.match(method, path);
@@ -126,7 +143,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
             rawBody,
             params: found.params,
           });
-          send(res, reply);
+          // The work is done, the answer is lost: the connection resets.
+          if (fault?.kind === 'drop') res.socket?.destroy();
+          else send(res, reply);
         } catch (e) {
           console.error('devserver handler failed', e instanceof Error ? e.message : e);
           send(res, fail(500, 'خطأ في الخادم'));

@@ -340,6 +340,68 @@ describe('changing operations', () => {
   });
 });
 
+describe('saved places after a failure', () => {
+  const input = { name: 'البيت', address: 'المنصور', latitude: 33.31, longitude: 44.36 };
+  const at = (id: string, name: string, latitude: number, longitude: number) =>
+    SavedPlace.fromJson({ id, name, address: 'المنصور', latitude, longitude });
+  const mine = at('p9', 'البيت', 33.31, 44.36);
+
+  it.each<[string, SavedPlace[], SavedPlace[] | Error, boolean]>([
+    ['the list read again holds it: saved', [], [mine], true],
+    ['the name is trimmed when compared', [], [at('p9', ' البيت ', 33.31, 44.36)], true],
+    ['the list holds it as often as before: not saved', [mine], [mine], false],
+    ['the same name at another point: not saved', [], [at('p9', 'البيت', 33.32, 44.36)], false],
+    ['another name at the point: not saved', [], [at('p9', 'العمل', 33.31, 44.36)], false],
+    ['the list read fails as well: not saved', [], offline(), false],
+  ])('a lost add answer: %s', async (_l, known, listed, saved) => {
+    const f = setUp();
+    f.customers.getSavedPlaces.mockResolvedValueOnce(known);
+    await f.notifier.fetchSavedPlaces();
+    f.customers.addSavedPlace.mockRejectedValue(offline());
+    if (listed instanceof Error) f.customers.getSavedPlaces.mockRejectedValue(listed);
+    else f.customers.getSavedPlaces.mockResolvedValue(listed);
+    expect(await f.notifier.addSavedPlace(input)).toBe(saved);
+    expect(f.notifier.state).toMatchObject(
+      saved
+        ? { savedPlaces: listed, isLoading: false, error: null }
+        : { savedPlaces: known, isLoading: false, error: CustomerMessages.addPlace },
+    );
+  });
+
+  it('a retry of the same place sends the same key; another place or a success starts anew', async () => {
+    const f = setUp();
+    f.customers.addSavedPlace.mockRejectedValue(offline());
+    f.customers.getSavedPlaces.mockResolvedValue([]);
+    await f.notifier.addSavedPlace(input);
+    await f.notifier.addSavedPlace({ ...input });
+    await f.notifier.addSavedPlace({ ...input, name: 'العمل' });
+    f.customers.addSavedPlace.mockResolvedValue(mine);
+    await f.notifier.addSavedPlace({ ...input, name: 'العمل' });
+    await f.notifier.addSavedPlace({ ...input, name: 'العمل' });
+    const keys = f.customers.addSavedPlace.mock.calls.map((call) => call[1]);
+    expect(keys[0]).toMatch(/^place-[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[4]).not.toBe(keys[3]);
+  });
+
+  it.each<[string, SavedPlace[] | null, string]>([
+    ['a failure before any answer', null, 'failed'],
+    ['a failure after a list was answered', [place('p1')], 'loaded'],
+  ])('the list load after %s is "%s"', async (_l, firstAnswer, expected) => {
+    const f = setUp();
+    if (firstAnswer) {
+      f.customers.getSavedPlaces.mockResolvedValueOnce(firstAnswer);
+      await f.notifier.fetchSavedPlaces();
+    }
+    f.customers.getSavedPlaces.mockRejectedValue(offline());
+    await f.notifier.fetchAll();
+    expect(f.notifier.state.savedPlacesLoad).toBe(expected);
+    expect(f.notifier.state.savedPlaces).toEqual(firstAnswer ?? []);
+  });
+});
+
 describe('answers that arrive in the same turn', () => {
   const input = { name: 'مكان', address: 'بغداد', latitude: 33.3, longitude: 44.4 };
 

@@ -4,8 +4,11 @@ import type { CustomerStats, SavedPlace, User } from '../data/models/userModel';
 import type { PromoCode, Transaction, Wallet } from '../data/models/walletModel';
 import { CustomerRepository, type PlaceInput } from '../data/repositories/customerRepository';
 import { WalletRepository } from '../data/repositories/walletRepository';
+import { secureCrypto } from '../platform/crypto';
+import type { SecureCrypto } from '../platform/crypto/types';
 import { authProvider } from './authProvider';
 import { Notifier, notifierProvider, provider } from './container';
+import { isSamePlace, PendingPlaceAdd } from './pendingPlaceAdd';
 
 export const CustomerMessages = {
   fetchAll: 'حدث خطأ في جلب البيانات',
@@ -24,10 +27,14 @@ const NO_PLACES: readonly SavedPlace[] = Object.freeze([]);
 const NO_TRANSACTIONS: readonly Transaction[] = Object.freeze([]);
 const NO_PROMO_CODES: readonly PromoCode[] = Object.freeze([]);
 
+/** What the saved places are known from: a load answered, failed before any answer, or none yet. */
+export type SavedPlacesLoad = 'unknown' | 'loaded' | 'failed';
+
 export interface CustomerStateChanges {
   isLoading?: boolean;
   stats?: CustomerStats | null;
   savedPlaces?: readonly SavedPlace[];
+  savedPlacesLoad?: SavedPlacesLoad;
   wallet?: Wallet | null;
   transactions?: readonly Transaction[];
   promoCodes?: readonly PromoCode[];
@@ -41,6 +48,8 @@ export class CustomerState {
   readonly stats: CustomerStats | null;
   /** In the backend's order, new ones appended. */
   readonly savedPlaces: readonly SavedPlace[];
+  /** "failed" only while no load has answered: an empty list then says nothing. */
+  readonly savedPlacesLoad: SavedPlacesLoad;
   readonly wallet: Wallet | null;
   /** The newest page of transactions. */
   readonly transactions: readonly Transaction[];
@@ -53,6 +62,7 @@ export class CustomerState {
     this.isLoading = fields.isLoading ?? false;
     this.stats = fields.stats ?? null;
     this.savedPlaces = fields.savedPlaces ?? NO_PLACES;
+    this.savedPlacesLoad = fields.savedPlacesLoad ?? 'unknown';
     this.wallet = fields.wallet ?? null;
     this.transactions = fields.transactions ?? NO_TRANSACTIONS;
     this.promoCodes = fields.promoCodes ?? NO_PROMO_CODES;
@@ -65,6 +75,7 @@ export class CustomerState {
       isLoading: changes.isLoading ?? this.isLoading,
       stats: changes.stats ?? this.stats,
       savedPlaces: changes.savedPlaces ?? this.savedPlaces,
+      savedPlacesLoad: changes.savedPlacesLoad ?? this.savedPlacesLoad,
       wallet: changes.wallet ?? this.wallet,
       transactions: changes.transactions ?? this.transactions,
       promoCodes: changes.promoCodes ?? this.promoCodes,
@@ -87,6 +98,8 @@ export interface CustomerNotifierDeps {
   walletRepository: WalletApi;
   /** Looked up on use, so the sign-in state is reached only when a user arrives. */
   auth: () => UserSink;
+  /** The randomness of saved-place idempotency keys; the device's by default. */
+  crypto?: Pick<SecureCrypto, 'getRandomBytes'>;
 }
 
 /**
@@ -99,12 +112,14 @@ export class CustomerNotifier extends Notifier<CustomerState> {
   readonly customerRepository: CustomerApi;
   readonly walletRepository: WalletApi;
   private readonly auth: () => UserSink;
+  private readonly placeAdd: PendingPlaceAdd;
 
   constructor(deps: CustomerNotifierDeps) {
     super(new CustomerState());
     this.customerRepository = deps.customerRepository;
     this.walletRepository = deps.walletRepository;
     this.auth = deps.auth;
+    this.placeAdd = new PendingPlaceAdd(deps.crypto ?? secureCrypto);
   }
 
   private merge(changes: CustomerStateChanges): void {
@@ -161,11 +176,15 @@ export class CustomerNotifier extends Notifier<CustomerState> {
     });
   }
 
-  private fetchSavedPlacesField(): Promise<void> {
-    return this.swallow('saved places', async () => {
+  private async fetchSavedPlacesField(): Promise<void> {
+    try {
       const savedPlaces = await this.customerRepository.getSavedPlaces();
-      this.merge({ savedPlaces });
-    });
+      this.merge({ savedPlaces, savedPlacesLoad: 'loaded' });
+    } catch (e) {
+      log.warn('❌ Customer saved places fetch failed: ', failureText(e));
+      // A list answered once stays what is known; only before that is the failure news.
+      if (this.state.savedPlacesLoad !== 'loaded') this.merge({ savedPlacesLoad: 'failed' });
+    }
   }
 
   private fetchWalletField(): Promise<void> {
@@ -282,10 +301,26 @@ export class CustomerNotifier extends Notifier<CustomerState> {
     });
   }
 
+  /**
+   * A failed add reads the list again before it gives up: the backend may have
+   * stored the place before its answer was lost. One more place with this name
+   * and point than before counts as saved.
+   */
   addSavedPlace(place: PlaceInput): Promise<boolean> {
+    const key = this.placeAdd.keyFor(place);
+    const before = this.state.savedPlaces.filter((p) => isSamePlace(p, place)).length;
     return this.change('saved place add', CustomerMessages.addPlace, async () => {
-      const added = await this.customerRepository.addSavedPlace(place);
-      return (current) => ({ savedPlaces: [...current.savedPlaces, added] });
+      try {
+        const added = await this.customerRepository.addSavedPlace(place, key);
+        this.placeAdd.clear(key);
+        return (current) => ({ savedPlaces: [...current.savedPlaces, added] });
+      } catch (e) {
+        const listed = await this.customerRepository.getSavedPlaces().catch(() => null);
+        if (!listed || listed.filter((p) => isSamePlace(p, place)).length <= before) throw e;
+        log.warn('Saved place add answer lost; the place is listed: ', failureText(e));
+        this.placeAdd.clear(key);
+        return () => ({ savedPlaces: listed, savedPlacesLoad: 'loaded' });
+      }
     });
   }
 

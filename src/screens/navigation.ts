@@ -18,7 +18,19 @@ export type RootStackParamList = {
   CustomerNotifications: undefined;
   CustomerNotificationHistory: undefined;
   CustomerNotificationDetail: { notification: CustomerNotification };
-  CustomerRideDetails: { ride: Ride };
+  CustomerRideDetails: { ride: Ride; onRated?: (rating: number) => void };
+  /** `resultKey` hands the chosen reason back (see pageResults). */
+  RideHistory: undefined;
+  /** The ride's route map across the screen. */
+  RideRouteMap: { ride: Ride };
+  CancelRideReason: { resultKey?: string } | undefined;
+  /** The rating dialog; `sessionKey` finds its send callback (see rateDriverDialogRoute). */
+  RateDriver: {
+    sessionKey: string;
+    driverName: string;
+    driverPhotoUrl: string | null;
+    driverRating: number;
+  };
   PromoCodeDetail: { promoCode: PromoCode };
 };
 

@@ -204,6 +204,26 @@ describe('ride lifecycle alerts', () => {
     ]);
   });
 
+  it.each([
+    [
+      LIFECYCLE_DEDUPE_KEYS_PREF,
+      120,
+      (h: Harness) => h.service.handleRemoteMessage(lifecycle('RIDE_ACCEPTED', 'r9', '1')),
+      'lifecycle:r9:RIDE_ACCEPTED:1',
+    ],
+    [TERMINAL_RIDE_IDS_PREF, 40, (h: Harness) => h.service.markRideLifecycleTerminal('r9'), 'r9'],
+  ])(
+    'cuts a stored %s far past its bound back to the newest %i',
+    async (key, limit, act, added) => {
+      const prefs = new FakePrefs();
+      const stored = Array.from({ length: 5_000 }, (_, i) => `foreign${i}`);
+      await prefs.set(key, stored);
+      const h = new Harness(prefs);
+      await act(h);
+      expect(h.prefs.getStringList(key)).toEqual([...stored.slice(-(limit - 1)), added]);
+    },
+  );
+
   it('keeps the newest 40 finished rides; marking one again moves it to the end', async () => {
     const h = new Harness();
     for (let i = 0; i <= 40; i += 1) await h.service.markRideLifecycleTerminal(`ride${i}`);
@@ -351,6 +371,46 @@ describe('chat delivery acknowledgements', () => {
     expect(h.local.shown).toHaveLength(202);
   });
 
+  it.each([
+    [199, 1],
+    [200, 2],
+  ])(
+    'after %i newer foreground chat messages the first one shows %i times',
+    async (newer, shows) => {
+      const h = new Harness();
+      await h.service.handleRemoteMessage(chat('m0'), { isForeground: true });
+      for (let i = 1; i <= newer; i += 1) {
+        await h.service.handleRemoteMessage(chat(`m${i}`), { isForeground: true });
+      }
+      await h.service.handleRemoteMessage(chat('m0'), { isForeground: true });
+      const first = notificationId('ride-chat:r1:m0');
+      expect(h.local.shown.filter((n) => n.id === first)).toHaveLength(shows);
+    },
+  );
+
+  it.each([false, true])(
+    'a chat push (foreground %s) is handled only once its acknowledgement has answered',
+    async (isForeground) => {
+      const h = new Harness();
+      let answer: (() => void) | null = null;
+      h.api.on(
+        'POST',
+        '/customer/rides/r1/chat/delivered',
+        () => new Promise((resolve) => (answer = () => resolve({ success: true }))),
+      );
+      let settled = false;
+      const handling = h.service
+        .handleRemoteMessage(chat('m1'), { isForeground })
+        .then(() => (settled = true));
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      expect(h.delivered()).toEqual([{ messageId: 'm1', messageIds: ['m1'] }]);
+      expect(settled).toBe(false);
+      answer!();
+      await handling;
+      expect(settled).toBe(true);
+    },
+  );
+
   it('acknowledges a chat push that has neither title nor body', async () => {
     const h = new Harness();
     await h.service.handleRemoteMessage(
@@ -471,6 +531,20 @@ describe('set-up', () => {
     await expect(h.service.initialize()).resolves.toBeUndefined();
     expect(h.local.initializeCalls).toBe(0);
     expect(h.push.permissionRequests).toBe(0);
+  });
+
+  it('says once why push messaging is unavailable, however often the set-up runs', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, parts) => lines.push(parts.map(String).join('')));
+    const h = new Harness();
+    h.push.appError = new Error('push messaging is not part of the web build');
+    for (let i = 0; i < 8; i += 1) await h.service.initialize();
+    h.push.appError = new Error('no project');
+    await h.service.initialize();
+    expect(lines.filter((l) => l.startsWith('Customer Firebase notifications'))).toEqual([
+      'Customer Firebase notifications are unavailable: push messaging is not part of the web build',
+      'Customer Firebase notifications are unavailable: no project',
+    ]);
   });
 
   it('asks for the permission once per process, again only after a failed ask', async () => {

@@ -12,6 +12,7 @@ import { prefs as sharedPrefs, setPrefs } from '../platform/prefs/shared';
 import type { Prefs } from '../platform/prefs/types';
 import { pushMessaging as systemPush } from '../platform/push';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
+import { newestEntries } from '../utils/newestEntries';
 import { notificationId } from './notificationId';
 
 export type { PushMessage } from '../platform/push/types';
@@ -145,6 +146,7 @@ export class CustomerNotificationService {
   private fcmToken: string | null = null;
   private pendingOpenedPayload: Record<string, string> | null = null;
   private readonly foregroundChatKeys = new Set<string>();
+  private lastCoreFailure: string | null = null;
   private readonly deliveredChatKeys = new Set<string>();
   private readonly terminalRideIdCache = new Set<string>();
   private readonly shownLifecycleKeys = new Set<string>();
@@ -206,7 +208,12 @@ export class CustomerNotificationService {
     } catch (e) {
       for (const stop of this.coreSubscriptions) stop();
       this.coreSubscriptions = [];
-      log.warn('Customer Firebase notifications are unavailable: ', describe(e));
+      // Every return to the foreground tries again; the same reason is worth one line.
+      const why = describe(e);
+      if (why !== this.lastCoreFailure) {
+        this.lastCoreFailure = why;
+        log.warn('Customer Firebase notifications are unavailable: ', why);
+      }
       throw e;
     }
   }
@@ -395,9 +402,10 @@ export class CustomerNotificationService {
       const prefs = this.deps.prefs();
       const list = prefs.getStringList(LIFECYCLE_DEDUPE_KEYS_PREF) ?? [];
       if (list.includes(key)) return false;
-      list.push(key);
-      while (list.length > LIFECYCLE_DEDUPE_LIMIT) list.shift();
-      await prefs.set(LIFECYCLE_DEDUPE_KEYS_PREF, list);
+      await prefs.set(
+        LIFECYCLE_DEDUPE_KEYS_PREF,
+        newestEntries([...list, key], LIFECYCLE_DEDUPE_LIMIT),
+      );
       return true;
     } catch (e) {
       log.warn('Customer lifecycle banner dedupe write failed: ', describe(e));
@@ -413,9 +421,7 @@ export class CustomerNotificationService {
     try {
       const prefs = this.deps.prefs();
       const list = (prefs.getStringList(TERMINAL_RIDE_IDS_PREF) ?? []).filter((x) => x !== id);
-      list.push(id);
-      while (list.length > TERMINAL_RIDE_LIMIT) list.shift();
-      await prefs.set(TERMINAL_RIDE_IDS_PREF, list);
+      await prefs.set(TERMINAL_RIDE_IDS_PREF, newestEntries([...list, id], TERMINAL_RIDE_LIMIT));
     } catch (e) {
       log.warn('Customer terminal ride prefs write failed: ', describe(e));
     }

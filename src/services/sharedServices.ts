@@ -12,5 +12,6 @@ export function sharedSocketService(): SocketService {
   return (realtime ??= new SocketService({
     notificationService: CustomerNotificationService.instance,
     tokenSource: () => sharedApiClient().getAccessToken(),
+    refreshSession: () => sharedApiClient().refreshSession(),
   }));
 }

@@ -3,13 +3,14 @@
 
 import { MessageException } from '../core/errors';
 import { SavedPlace } from '../data/models/userModel';
+import { FakeSecureCrypto } from '../platform/crypto/fake';
 import type { PlaceInput } from '../data/repositories/customerRepository';
 import { CustomerNotifier, type CustomerApi, type WalletApi } from '../providers/customerProvider';
 
 export class FakePlacesBackend {
   places: SavedPlace[] = [];
   /** The next change of each kind is refused. */
-  refuse: { add?: boolean; update?: boolean; delete?: boolean } = {};
+  refuse: { list?: boolean; add?: boolean; update?: boolean; delete?: boolean } = {};
   private nextId = 1;
 
   constructor(
@@ -22,14 +23,17 @@ export class FakePlacesBackend {
     return new SavedPlace({ id, type: null, ...p });
   }
 
-  private check(kind: 'add' | 'update' | 'delete'): void {
+  private check(kind: 'list' | 'add' | 'update' | 'delete'): void {
     if (!this.refuse[kind]) return;
     this.refuse[kind] = false;
     throw new MessageException('رفض الخادم الطلب');
   }
 
   readonly api = {
-    getSavedPlaces: jest.fn(async () => [...this.places]),
+    getSavedPlaces: jest.fn(async () => {
+      this.check('list');
+      return [...this.places];
+    }),
     addSavedPlace: jest.fn(async (p: PlaceInput) => {
       this.check('add');
       const place = this.make(p);
@@ -53,6 +57,7 @@ export class FakePlacesBackend {
       customerRepository: this.api as unknown as CustomerApi,
       walletRepository: {} as WalletApi,
       auth: () => ({ updateUser: () => undefined }),
+      crypto: new FakeSecureCrypto(),
     });
   }
 }

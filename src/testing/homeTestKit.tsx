@@ -122,6 +122,10 @@ export interface HomeKit {
   ready(): Promise<void>;
   /** A drag to the point and the rest there. */
   pan(target: LatLng): Promise<void>;
+  /** The map view goes, as when the trip screen takes the page. */
+  hideMap(): Promise<void>;
+  /** The map view is built (again), as when the tabs come back; it still has to report ready. */
+  showMap(): Promise<void>;
   unmount(): void;
 }
 
@@ -203,9 +207,10 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
     });
   };
   let view: ReturnType<typeof render> | null = null;
-  if (!options.withoutMap) {
-    view = render(<HomeMapView controller={controller} MapView={MapView} provider={provider} />);
-  }
+  const showMap = () => {
+    view ??= render(<HomeMapView controller={controller} MapView={MapView} provider={provider} />);
+  };
+  if (!options.withoutMap) showMap();
   controller.start();
   await flush();
 
@@ -248,6 +253,15 @@ export async function makeHomeKit(options: HomeKitOptions = {}): Promise<HomeKit
     },
     async pan(target) {
       act(() => driver.pan(target));
+      await flush();
+    },
+    async hideMap() {
+      view?.unmount();
+      view = null;
+      await flush();
+    },
+    async showMap() {
+      showMap();
       await flush();
     },
     unmount() {

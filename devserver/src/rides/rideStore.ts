@@ -78,6 +78,8 @@ export interface RideEntry {
   startPin: string | null;
   assignments: number;
   travelled: LatLng[];
+  /** A seeded past record: shown in the history, never the customer's open ride. */
+  pastRecord?: boolean;
 }
 
 export interface RidesData {
@@ -261,7 +263,7 @@ export function newStartPin(): string {
 }
 
 export function isOpen(entry: RideEntry): boolean {
-  return OPEN_STATUSES.includes(entry.json.status);
+  return !entry.pastRecord && OPEN_STATUSES.includes(entry.json.status);
 }
 
 export function openRideOf(ctx: Ctx, customerId: string): RideEntry | null {

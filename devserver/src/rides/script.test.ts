@@ -388,7 +388,10 @@ describe('ride endpoints', () => {
     for (const key of ['h1', 'h2', 'h3']) {
       const ride = await c.book(key);
       ids.push(ride.id);
-      await c.call('POST', `/customer/rides/${ride.id}/cancel`, { reasonCode: 'OTHER' });
+      await c.call('POST', `/customer/rides/${ride.id}/cancel`, {
+        reasonCode: 'OTHER',
+        reasonText: 'تغيرت الخطة',
+      });
     }
     const page = (await c.call('GET', '/customer/rides?page=1&limit=2&status=cancelled')).body;
     expect(page.data.map((r: Json) => r.id)).toEqual([ids[2], ids[1]]);

@@ -7,6 +7,7 @@ import type { Ctx } from '../context';
 import { cityNetwork } from '../city/network';
 import { driveAlong, streetRoute } from '../city/routing';
 import { bearing, haversineMetres, streetPath, type LatLng } from './geo';
+import { actualRouteJson } from './records';
 import {
   DRIVERS,
   financialSummaryJson,
@@ -193,7 +194,7 @@ export function rideScript(ctx: Ctx): RideScript {
       finalPrice,
       trackingSource: 'GPS',
       financialSummary: summary,
-      actualRoutePoints: entry.travelled.map((p) => ({ lat: p.lat, lng: p.lng })),
+      ...actualRouteJson(entry.travelled),
     });
     setStatus(entry, 'COMPLETED', 'completedAt');
     entry.startPin = null;

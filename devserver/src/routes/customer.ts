@@ -201,8 +201,16 @@ export const customerRoutes: RouteModule = (router, ctx) => {
     authed(ctx, (req) => {
       const input = placeInput(req.body);
       if (typeof input === 'string') return fail(400, input);
+      const list = placesOf(ctx, req.customerId!);
+      // A repeated add with the same key (its answer was lost) gets the place the first made.
+      const header = req.headers['idempotency-key'];
+      const slot = typeof header === 'string' && header.trim() !== '' ? header.trim() : null;
+      const keys = ctx.store.table('savedPlaceKeys', () => new Map<string, string>());
+      const earlier = slot && list.find((p) => p.id === keys.get(`${req.customerId}\n${slot}`));
+      if (earlier) return ok(earlier, 'المكان موجود مسبقاً');
       const place: SavedPlaceRecord = { id: ctx.store.nextId('place'), ...input, type: null };
-      placesOf(ctx, req.customerId!).push(place);
+      list.push(place);
+      if (slot) keys.set(`${req.customerId}\n${slot}`, place.id);
       return created(place, 'تمت إضافة المكان');
     }),
   );

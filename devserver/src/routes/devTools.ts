@@ -1,5 +1,6 @@
 import { authed } from '../auth';
 import type { Ctx, RouteModule } from '../context';
+import { FAULT_KINDS, type FaultKind } from '../faults';
 import { fail, ok, type Handler, type Req } from '../http';
 import { parseMultipart } from '../multipart';
 
@@ -110,5 +111,36 @@ export const devToolRoutes: RouteModule = (router, ctx) => {
         });
       }),
     ),
+  );
+
+  // Route faults for every caller: {"kind": "hold" | "drop" | "error" | "garbage", "path",
+  // "method"?, "times"?}. A release removes the fault and lets its held requests go on.
+  router.post(
+    '/dev/faults',
+    authed(ctx, (req) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const kind = body.kind as FaultKind;
+      if (!FAULT_KINDS.includes(kind)) return fail(400, 'نوع العطل غير معروف');
+      if (typeof body.path !== 'string' || !body.path.startsWith('/')) {
+        return fail(400, 'المسار مطلوب');
+      }
+      const method = typeof body.method === 'string' ? body.method : undefined;
+      const times =
+        typeof body.times === 'number' && Number.isInteger(body.times) && body.times > 0
+          ? body.times
+          : undefined;
+      return ok(ctx.faults.add({ kind, path: body.path, method, times }));
+    }),
+  );
+  router.get(
+    '/dev/faults',
+    authed(ctx, () => ok(ctx.faults.list())),
+  );
+  router.post(
+    '/dev/faults/release',
+    authed(ctx, (req) => {
+      const id = (req.body as { id?: unknown } | undefined)?.id;
+      return ok({ released: ctx.faults.release(typeof id === 'string' ? id : undefined) });
+    }),
   );
 };

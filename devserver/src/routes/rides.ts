@@ -23,6 +23,7 @@ import {
   type PointInput,
   type RideEntry,
 } from '../rides/rideStore';
+import { readCancellation, readRatingTags, seedRideHistory } from '../rides/records';
 import { customerCancelled, rideScript } from '../rides/script';
 import { walletOf } from './wallet';
 
@@ -425,9 +426,9 @@ export const rideRoutes: RouteModule = (router, ctx) => {
       if (!isOpen(entry) || entry.json.status === 'STARTED') {
         return fail(400, 'لا يمكن إلغاء الرحلة في حالتها الحالية');
       }
-      const body = isObject(req.body) ? req.body : {};
-      const code = typeof body.reasonCode === 'string' ? body.reasonCode : 'OTHER';
-      const text = typeof body.reasonText === 'string' ? body.reasonText.slice(0, 500) : '';
+      const reason = readCancellation(isObject(req.body) ? req.body : {});
+      if (isReply(reason)) return reason;
+      const { code, text } = reason;
       Object.assign(entry.json, {
         previousStatus: entry.json.status,
         status: 'CANCELLED',
@@ -453,9 +454,7 @@ export const rideRoutes: RouteModule = (router, ctx) => {
       const rating = body.rating;
       if (!finite(rating) || rating < 1 || rating > 5) return fail(400, 'التقييم غير صالح');
       const comment = typeof body.comment === 'string' ? body.comment.slice(0, 500) : null;
-      const tags = Array.isArray(body.tags)
-        ? body.tags.filter((t): t is string => typeof t === 'string').slice(0, 12)
-        : [];
+      const tags = readRatingTags(body.tags);
       const ratingRecord = {
         driverRating: Math.round(rating),
         driverComment: comment,
@@ -544,6 +543,16 @@ export const rideRoutes: RouteModule = (router, ctx) => {
   router.post(
     '/dev/rides/:id/sync-required',
     control((e) => script.syncRequired(e.json.id)),
+  );
+
+  // Test-only: past rides of every status for this customer's history.
+  router.post(
+    '/dev/rides/history',
+    authed(ctx, (req) => {
+      const body = isObject(req.body) ? req.body : {};
+      const count = finite(body.count) ? Math.min(100, Math.max(1, Math.trunc(body.count))) : 24;
+      return ok({ rideIds: seedRideHistory(ctx, req.customerId!, count) });
+    }),
   );
 
   // Test-only: hold this customer's creations until released, then commit them in order.

@@ -15,6 +15,7 @@ interface Call {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  signal?: AbortSignal | null;
 }
 
 type Answer = { status: number; body?: unknown; raw?: Uint8Array | string; type?: string };
@@ -40,6 +41,7 @@ class ScriptedHttp {
       path,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
+      signal: init.signal,
     };
     this.calls.push(call);
     const route = this.routes.get(`${call.method} ${path.split('?')[0]}`);
@@ -227,7 +229,7 @@ describe('requests', () => {
     it.each([
       ['a request', 'GET /slow', (c: ApiClient) => c.get('/slow')],
       ['an upload', 'POST /slow', (c: ApiClient) => c.uploadFile('/slow', {}, '/a.png')],
-    ])('gives up on %s after 30 s without cancelling it', async (_label, route, run) => {
+    ])('gives up on %s after 30 s and aborts it', async (_label, route, run) => {
       const answer = deferred<Answer>();
       const { http, client } = setup({}, new FakeLocalFiles({ '/a.png': 'x' }));
       http.on(route, () => answer.promise);
@@ -237,8 +239,10 @@ describe('requests', () => {
 
       await jest.advanceTimersByTimeAsync(29_999);
       expect(settled).toBe(false);
+      expect(http.calls[0].signal?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(await outcome).toEqual(new MessageException('انتهت مهلة الاتصال. تحقق من الإنترنت'));
+      expect(http.calls[0].signal?.aborted).toBe(true);
 
       // The late answer is simply dropped.
       answer.resolve({ status: 200, body: {} });

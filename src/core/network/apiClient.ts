@@ -190,8 +190,8 @@ export class ApiClient implements RestClient {
       const headers = mergeHeaders(await this.standardHeaders(), planned.headers);
       const hasBody = planned.data !== undefined && planned.data !== null;
       const body = hasBody ? JSON.stringify(planned.data) : undefined;
-      const answer = await this.withTimeout(
-        this.transport(url, { method: planned.method, headers, body }),
+      const answer = await this.withTimeout((signal) =>
+        this.transport(url, { method: planned.method, headers, body, signal }),
       );
       return await this.handleResponse(answer, planned.method, planned.path, retryAfterRefresh);
     } catch (e) {
@@ -231,8 +231,8 @@ export class ApiClient implements RestClient {
         fileName,
       );
       // The bound covers sending until the answer's headers arrive, not reading its body.
-      const res = await this.withTimeout(
-        this.fetchOrThrow(url, { method: 'POST', headers, body: form }),
+      const res = await this.withTimeout((signal) =>
+        this.fetchOrThrow(url, { method: 'POST', headers, body: form, signal }),
       );
       const answer = await this.readAnswer(res);
       return await this.handleResponse(answer, 'POST', path, retryAfterRefresh);
@@ -286,18 +286,21 @@ export class ApiClient implements RestClient {
   }
 
   /**
-   * Fails with the time-out message when `work` takes longer than the bound.
-   * The work itself goes on; its late outcome is dropped.
+   * Fails with the time-out message when `work` takes longer than the bound, and
+   * aborts it: an abandoned request would keep its connection, and the same
+   * request sent again would queue behind it.
    */
-  private withTimeout<T>(work: Promise<T>): Promise<T> {
+  private withTimeout<T>(work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const handle = this.timers.setTimeout(() => {
         if (settled) return;
         settled = true;
         reject(new MessageException(ApiMessages.timeout));
+        abort?.abort();
       }, this.timeoutMs);
-      work.then(
+      work(abort?.signal).then(
         (value) => {
           if (settled) return;
           settled = true;
@@ -367,6 +370,11 @@ export class ApiClient implements RestClient {
 
   // ---- session --------------------------------------------------------------
 
+  /** The one shared token refresh, for a caller other than a request (the realtime client). */
+  refreshSession(): Promise<boolean> {
+    return this.refreshAccessToken();
+  }
+
   private refreshAccessToken(): Promise<boolean> {
     if (this.refreshFuture) return this.refreshFuture;
     const future = this.performTokenRefresh();
@@ -382,11 +390,12 @@ export class ApiClient implements RestClient {
     try {
       const stored = await this.storage.read(StorageKeys.refreshToken);
       if (!stored) return await this.bootstrapPersistentSession();
-      const answer = await this.withTimeout(
+      const answer = await this.withTimeout((signal) =>
         this.transport(this.baseUrl + REFRESH_PATH, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           body: JSON.stringify({ refreshToken: stored }),
+          signal,
         }),
       );
       if (!is2xx(answer.status)) return false;
@@ -409,7 +418,7 @@ export class ApiClient implements RestClient {
     try {
       const access = await this.storage.read(StorageKeys.accessToken);
       if (!access) return false;
-      const answer = await this.withTimeout(
+      const answer = await this.withTimeout((signal) =>
         this.transport(this.baseUrl + SESSION_PATH, {
           method: 'POST',
           headers: {
@@ -417,6 +426,7 @@ export class ApiClient implements RestClient {
             Accept: 'application/json',
             Authorization: `Bearer ${access}`,
           },
+          signal,
         }),
       );
       if (!is2xx(answer.status)) return false;

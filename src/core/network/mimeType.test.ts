@@ -50,6 +50,8 @@ describe('mimeTypeForPath', () => {
     ['/tmp/data.xyz', 'application/octet-stream'],
     ['/tmp/missing.m4a?x=1', 'audio/mp4'],
     ['/tmp/missing', 'application/octet-stream'],
+    ['/tmp/data.constructor', 'application/octet-stream'],
+    ['/tmp/data.__proto__', 'application/octet-stream'],
   ])('%s → %s', async (path, type) => {
     await expect(mimeTypeForPath(path, read)).resolves.toBe(type);
   });

@@ -1,6 +1,8 @@
 // Content types of uploaded files: a common extension table, then the file's
 // leading bytes, then a fixed table of the endings the app actually uploads.
 
+import { ownEntry } from '../ownEntry';
+
 const OCTET_STREAM = 'application/octet-stream';
 
 const BY_EXTENSION: Record<string, string> = {
@@ -43,7 +45,7 @@ export function mimeTypeForExtension(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 0) return null;
-  return BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? null;
+  return ownEntry(BY_EXTENSION, name.slice(dot + 1).toLowerCase()) ?? null;
 }
 
 function startsWith(bytes: Uint8Array, sig: (number | null)[], offset = 0): boolean {

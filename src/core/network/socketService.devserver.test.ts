@@ -1,10 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
-import { issueAccessToken } from '../../../devserver/src/auth';
+import { issueAccessToken, issueRefreshToken } from '../../../devserver/src/auth';
 import { startDevServer, type DevServer } from '../../../devserver/src/server';
 import { systemTimers } from '../clock';
 import { FakeSecureStorage } from '../../platform/secureStorage/fake';
 import type { JsonMap } from '../jsonReaders';
-import { SocketService, type RealtimeSocket } from './socketService';
+import { ApiClient, type FetchLike } from './apiClient';
+import { SocketService, type RealtimeSocket, type SocketServiceOptions } from './socketService';
 import { addCustomer, until } from '../../testing/devserverKit';
 
 const CUSTOMER = 'cust_1';
@@ -168,22 +169,31 @@ it('reconnects with the token stored at that moment, not the first one', async (
   expect(service.token).toBe(first);
 });
 
-it('keeps retrying a refused handshake until a valid token is stored', async () => {
-  let retries = 0;
-  const retrying = new SocketService({
+/** A service over the real client with its own retry timers, reading the stored token. */
+function realClientService(
+  options: Pick<SocketServiceOptions, 'timers' | 'refreshSession'>,
+): SocketService {
+  return new SocketService({
     origin: server.origin,
-    socketFactory: (url, options) => {
-      const socket = io(url, options);
+    socketFactory: (url, socketOptions) => {
+      const socket = io(url, socketOptions);
       clientSockets.push(socket);
       return socket as unknown as RealtimeSocket;
     },
     tokenSource: () => storage.read('access_token'),
-    // The 3 s retry, run at once.
-    timers: { ...systemTimers, setTimeout: (fn) => setTimeout(() => (retries++, fn()), 5) },
     notificationService: {
       markRideLifecycleTerminal: async () => {},
       acknowledgeChatMessageDelivered: async () => {},
     },
+    ...options,
+  });
+}
+
+it('keeps retrying a refused handshake until a valid token is stored', async () => {
+  let retries = 0;
+  const retrying = realClientService({
+    // The 3 s retry, run at once.
+    timers: { ...systemTimers, setTimeout: (fn) => setTimeout(() => (retries++, fn()), 5) },
   });
   try {
     const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
@@ -199,6 +209,36 @@ it('keeps retrying a refused handshake until a valid token is stored', async () 
     expect(clientSockets).toHaveLength(1);
   } finally {
     retrying.disconnect();
+  }
+});
+
+it('a token refused as expired goes through the REST refresh, then reconnects at once', async () => {
+  const refreshes: string[] = [];
+  const counting: FetchLike = (input, init) => {
+    if (input.endsWith('/customer/auth/refresh')) refreshes.push(input);
+    return fetch(input, init);
+  };
+  const api = new ApiClient({ storage, fetch: counting, baseUrl: `${server.origin}/api/v1` });
+  const retries: number[] = [];
+  const refreshing = realClientService({
+    refreshSession: () => api.refreshSession(),
+    // A 3 s retry would show here; the reconnect after the refresh needs none.
+    timers: { ...systemTimers, setTimeout: () => (retries.push(1), 0) },
+  });
+  try {
+    const expired = server.ctx.tokens.sign({ sub: CUSTOMER, typ: 'access' }, -60);
+    await storage.write('access_token', expired);
+    await storage.write('refresh_token', issueRefreshToken(server.ctx, CUSTOMER));
+    refreshing.connect(expired, CUSTOMER);
+    await until(() => refreshing.isConnected, 'socket:ready with the refreshed token');
+    const stored = await storage.read('access_token');
+    expect(stored).not.toBe(expired);
+    expect(handshakeToken()).toEqual([stored]);
+    expect(refreshes).toHaveLength(1);
+    expect(retries).toEqual([]);
+    expect(clientSockets).toHaveLength(1);
+  } finally {
+    refreshing.disconnect();
   }
 });
 

@@ -1,7 +1,7 @@
 import { setLogSink } from '../log';
 import { fakeSocketFactory, type FakeRealtimeSocket } from '../../testing/fakeSocket';
 import type { JsonMap } from '../jsonReaders';
-import { SocketService, type SocketNotificationSink } from './socketService';
+import { isUnauthorizedRefusal, SocketService, type SocketNotificationSink } from './socketService';
 
 const ORIGIN = 'https://api.example.test';
 const STREAMS = [
@@ -19,7 +19,13 @@ const STREAMS = [
 ] as const;
 type StreamName = (typeof STREAMS)[number];
 
-function setup(options: { stored?: () => Promise<string | null>; now?: number } = {}) {
+function setup(
+  options: {
+    stored?: () => Promise<string | null>;
+    now?: number;
+    refreshSession?: () => Promise<boolean>;
+  } = {},
+) {
   const factory = fakeSocketFactory();
   const marked: string[] = [];
   const acked: unknown[] = [];
@@ -37,6 +43,7 @@ function setup(options: { stored?: () => Promise<string | null>; now?: number } 
     notificationService: notifications,
     clock: { now: () => options.now ?? 0 },
     tokenSource: options.stored ?? (async () => 'stored-token'),
+    refreshSession: options.refreshSession,
   });
   const published: [StreamName, JsonMap][] = [];
   for (const name of STREAMS) service[name].listen((value) => published.push([name, value]));
@@ -137,6 +144,86 @@ describe('connection', () => {
       await jest.advanceTimersByTimeAsync(10_000);
       expect(socket.connectCalls).toBe(after);
     });
+  });
+
+  describe('a handshake refused as unauthorized', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function withRefresh(answers: (boolean | Error)[]) {
+      const calls: number[] = [];
+      const t = setup({
+        refreshSession: () => {
+          calls.push(calls.length);
+          const next = answers.shift() ?? false;
+          return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+        },
+      });
+      return { t, calls };
+    }
+
+    // Connect calls on the refused socket once the refresh settled, then after 3 s.
+    it.each<[string, (boolean | Error)[], string, [number, number]]>([
+      ['a refresh that stored a token reconnects at once', [true], 'unauthorized', [2, 2]],
+      ['a failed refresh waits for the 3 s retry', [false], 'unauthorized', [1, 2]],
+      ['a refresh that throws waits for the 3 s retry', [new Error('x')], 'unauthorized', [1, 2]],
+      ['another refusal refreshes nothing', [true], 'server full', [1, 2]],
+    ])('%s', async (_, answers, message, [atOnce, later]) => {
+      const { t, calls } = withRefresh(answers);
+      const socket = ready(t);
+      socket.refuse(message);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toHaveLength(message === 'unauthorized' ? 1 : 0);
+      expect(socket.connectCalls).toBe(atOnce);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(socket.connectCalls).toBe(later);
+    });
+
+    it('refreshes once per run of refusals; readiness allows the next refresh', async () => {
+      const { t, calls } = withRefresh([true, true, true]);
+      const socket = ready(t);
+      socket.refuse();
+      await jest.advanceTimersByTimeAsync(0);
+      // The new token is refused as well: no second refresh, the 3 s retry instead.
+      socket.refuse();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(socket.connectCalls).toBe(3);
+
+      socket.receive('socket:ready', {});
+      socket.refuse();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toHaveLength(2);
+      expect(socket.connectCalls).toBe(4);
+    });
+
+    it('a refresh that ends after the connection was replaced touches nothing', async () => {
+      let finish!: (v: boolean) => void;
+      const t = setup({ refreshSession: () => new Promise((r) => (finish = r)) });
+      const old = ready(t);
+      old.refuse();
+      t.service.connect('tok-2', 'c1');
+      finish(true);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(old.connectCalls).toBe(1);
+    });
+  });
+
+  it.each<[unknown, boolean]>([
+    [new Error('unauthorized'), true],
+    [new Error('Unauthorised'), true],
+    [new Error('jwt expired'), true],
+    [Object.assign(new Error('refused'), { data: { code: 401 } }), true],
+    [Object.assign(new Error('refused'), { data: { status: 'UNAUTHORIZED' } }), true],
+    [{ message: 'unauthorized' }, true],
+    [new Error('websocket error'), false],
+    [new Error('server full 4010'), false],
+    [Object.assign(new Error('refused'), { data: { code: 403 } }), false],
+    ['unauthorized', false],
+    [null, false],
+  ])('isUnauthorizedRefusal(%p) is %p', (error, expected) => {
+    expect(isUnauthorizedRefusal(error)).toBe(expected);
   });
 
   it('the same credentials keep the connection, nudging it only when not ready', () => {

@@ -51,6 +51,11 @@ export interface SocketServiceOptions {
   notificationService: SocketNotificationSink;
   /** The access token stored right now (null when none). */
   tokenSource: () => Promise<string | null>;
+  /**
+   * The REST client's one shared token refresh (true once a new access token is
+   * stored); a handshake refused as unauthorized goes through it.
+   */
+  refreshSession?: () => Promise<boolean>;
 }
 
 const RECONNECTION_DELAY_MS = 3000;
@@ -58,6 +63,20 @@ const ACK_TIMEOUT_MS = 5000;
 
 const defaultSocketFactory: SocketFactory = (url, options) =>
   io(url, options) as unknown as RealtimeSocket;
+
+/** Whether a refused handshake says the token was not accepted. */
+export function isUnauthorizedRefusal(error: unknown): boolean {
+  if (!isJsonMap(error) && !(error instanceof Error)) return false;
+  const { message, data } = error as { message?: unknown; data?: unknown };
+  if (typeof message === 'string' && /unauthori[sz]ed|\b401\b|jwt expired/i.test(message)) {
+    return true;
+  }
+  if (!isJsonMap(data)) return false;
+  const code = scalarText(data.code ?? data.status ?? data.statusCode)
+    ?.trim()
+    .toUpperCase();
+  return code === '401' || code === 'UNAUTHORIZED';
+}
 
 /** A missing payload becomes {}, any other non-object is dropped (null). */
 function emptyIfNone(payload: unknown): JsonMap | null {
@@ -194,6 +213,13 @@ export class SocketService {
   private readonly origin: string;
   private readonly notifications: SocketNotificationSink;
   private readonly tokenSource: () => Promise<string | null>;
+  private readonly refreshSession: (() => Promise<boolean>) | null;
+  /**
+   * One refresh per run of refusals: re-armed by "socket:ready" and by a refresh
+   * that failed, so a server that keeps refusing new tokens meets the 3 s retry
+   * rather than a loop of refreshes.
+   */
+  private refreshArmed = true;
 
   private _socket: RealtimeSocket | null = null;
   private _generation = 0;
@@ -211,6 +237,7 @@ export class SocketService {
     this.origin = options.origin ?? AppConstants.socketUrl;
     this.notifications = options.notificationService;
     this.tokenSource = options.tokenSource;
+    this.refreshSession = options.refreshSession ?? null;
   }
 
   get socket(): RealtimeSocket | null {
@@ -391,6 +418,7 @@ export class SocketService {
 
     on('socket:ready', () => {
       log.debug('Socket ready');
+      this.refreshArmed = true;
       this.setConnected(true);
     });
     on('disconnect', (reason) => {
@@ -402,13 +430,11 @@ export class SocketService {
     on('connect_error', (error) => {
       log.debug('Socket connect error', error instanceof Error ? error.message : '');
       this.setConnected(false);
-      // A handshake the server refused (an expired token, say) ends the client's own
-      // retries; keep trying every 3 s so a token stored since then gets its turn.
-      if (!socket.active) {
-        this.timers.setTimeout(() => {
-          if (this.isCurrent(socket, generation) && !socket.active) socket.connect();
-        }, RECONNECTION_DELAY_MS);
+      if (isUnauthorizedRefusal(error) && this.refreshArmed && this.refreshSession) {
+        this.refreshAfterRefusal(socket, generation, this.refreshSession);
+        return;
       }
+      this.retryRefusedLater(socket, generation);
     });
 
     publish('ride:status_updated', this.rideUpdateController, (payload) => {
@@ -446,6 +472,40 @@ export class SocketService {
     on('ride:chat_message', (payload) => {
       handOff(() => this.notifications.acknowledgeChatMessageDelivered(payload), 'chat delivery');
     });
+  }
+
+  // A handshake the server refused (an expired token, say) ends the client's own
+  // retries; keep trying every 3 s so a token stored since then gets its turn.
+  private retryRefusedLater(socket: RealtimeSocket, generation: number): void {
+    if (socket.active) return;
+    this.timers.setTimeout(() => {
+      if (this.isCurrent(socket, generation) && !socket.active) socket.connect();
+    }, RECONNECTION_DELAY_MS);
+  }
+
+  /** Refreshes the session, then reconnects at once: the handshake reads the new token. */
+  private refreshAfterRefusal(
+    socket: RealtimeSocket,
+    generation: number,
+    refresh: () => Promise<boolean>,
+  ): void {
+    this.refreshArmed = false;
+    const after = (refreshed: boolean): void => {
+      if (!this.isCurrent(socket, generation)) return;
+      if (!refreshed) {
+        this.refreshArmed = true;
+        this.retryRefusedLater(socket, generation);
+        return;
+      }
+      if (!socket.active) socket.connect();
+    };
+    let pending: Promise<boolean>;
+    try {
+      pending = refresh();
+    } catch {
+      pending = Promise.resolve(false);
+    }
+    pending.then(after, () => after(false));
   }
 
   private attachExternalListeners(socket: RealtimeSocket): void {

@@ -15,6 +15,8 @@ export const TaxiPalette = {
   neutral: '#6B7280',
   /** The destination's accent on the booking map. */
   orange: '#FF9800',
+  /** Stars, ratings and the not-rated mark of the ride records. */
+  amber: '#FFC107',
   /** Steps and marks still to come. */
   muted: '#9CA3AF',
   page: '#F7F9FE',

@@ -1,5 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { MaterialGlyphName } from './materialGlyphs';
 
-/** Icons are Material glyph names ("check-circle", "arrow-back", …). */
-export type TaxiIconName = ComponentProps<typeof MaterialIcons>['name'];
+/** Icons are Material glyph names ("check-circle", "arrow-back", …), those the app bundles. */
+export type TaxiIconName = MaterialGlyphName;

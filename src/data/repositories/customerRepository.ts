@@ -73,8 +73,12 @@ export class CustomerRepository {
     return objectList(envelope(response).data, 'data').map(SavedPlace.fromJson);
   }
 
-  async addSavedPlace(place: PlaceInput): Promise<SavedPlace> {
-    const response = await this.apiClient.post(PLACES, { data: placeBody(place) });
+  /** `idempotencyKey` lets a backend that honours it answer a repeated add with the first place. */
+  async addSavedPlace(place: PlaceInput, idempotencyKey?: string): Promise<SavedPlace> {
+    const response = await this.apiClient.post(PLACES, {
+      data: placeBody(place),
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    });
     return SavedPlace.fromJson(payloadObject(response));
   }
 

@@ -34,7 +34,7 @@ describe('browser location', () => {
   it('applies the distance filter the browser lacks', () => {
     const { watchers } = browser('granted');
     const fixes: number[] = [];
-    deviceLocation.watchPosition(
+    const stop = deviceLocation.watchPosition(
       { distanceFilterMeters: 10 },
       (f) => fixes.push(f.latitude),
       () => undefined,
@@ -42,6 +42,28 @@ describe('browser location', () => {
     // 0.00005° of latitude is about 5.6 m, 0.0002° about 22 m
     for (const lat of [33.3, 33.30005, 33.3002, 33.30025]) watchers[0](position(lat, 44.4));
     expect(fixes).toEqual([33.3, 33.3002]);
+    stop();
+  });
+
+  it('answers a one-shot with what an open watch knows, and asks the browser without one', async () => {
+    const { watchers, oneShot } = browser('granted');
+    const stop = deviceLocation.watchPosition(
+      { distanceFilterMeters: 10 },
+      () => undefined,
+      () => undefined,
+    );
+    watchers[0](position(33.3, 44.4));
+    watchers[0](position(33.30005, 44.4)); // filtered out for the watch, still the newest fix
+    await expect(
+      deviceLocation.getCurrentPosition({ distanceFilterMeters: 10 }),
+    ).resolves.toMatchObject({
+      latitude: 33.30005,
+    });
+    expect(oneShot).toHaveLength(0);
+    stop();
+    const asked = deviceLocation.getCurrentPosition();
+    oneShot[0].ok(position(33.31, 44.41));
+    await expect(asked).resolves.toMatchObject({ latitude: 33.31 });
   });
 
   it.each([

@@ -35,9 +35,24 @@ async function queryPermission(): Promise<LocationPermission> {
   }
 }
 
+// The newest fix of each open watch, before its distance filter. A browser may hold a
+// one-shot request back while a watch runs (until the position changes), so a one-shot
+// answers with what an open watch already knows.
+const openWatches = new Set<{ newest: LocationFix | null }>();
+
+function newestWatchedFix(): LocationFix | null {
+  let newest: LocationFix | null = null;
+  for (const w of openWatches) {
+    if (w.newest && (!newest || w.newest.timestamp >= newest.timestamp)) newest = w.newest;
+  }
+  return newest;
+}
+
 function currentPosition(request: PositionRequest): Promise<LocationFix> {
   const geo = geolocation();
   if (!geo) return Promise.reject(new Error('geolocation unavailable'));
+  const watched = newestWatchedFix();
+  if (watched) return Promise.resolve(watched);
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(
       (p) => resolve(toFix(p)),
@@ -80,9 +95,12 @@ export const deviceLocation: DeviceLocation = {
     // The browser has no distance filter of its own.
     const minimum = request.distanceFilterMeters ?? 0;
     let last: LocationFix | null = null;
+    const open = { newest: null as LocationFix | null };
+    openWatches.add(open);
     const id = geo.watchPosition(
       (p) => {
         const fix = toFix(p);
+        open.newest = fix;
         if (last && minimum > 0 && distanceMeters(last, fix) < minimum) return;
         last = fix;
         onFix(fix);
@@ -90,6 +108,9 @@ export const deviceLocation: DeviceLocation = {
       (e) => onError(new Error(e.message || `geolocation error ${e.code}`)),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
-    return () => geo.clearWatch(id);
+    return () => {
+      openWatches.delete(open);
+      geo.clearWatch(id);
+    };
   },
 };

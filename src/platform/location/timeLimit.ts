@@ -1,4 +1,5 @@
 import { systemTimers, type Timers } from '../../core/clock';
+import { withTimeLimit as bounded } from '../../core/timeLimit';
 import { LocationTimeoutError } from './types';
 
 /** The promise, or a LocationTimeoutError once `ms` have passed; no limit when `ms` is absent. */
@@ -8,17 +9,5 @@ export function withTimeLimit<T>(
   timers: Timers = systemTimers,
 ): Promise<T> {
   if (ms === undefined) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
-    promise.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return bounded(promise, ms, timers, (limit) => new LocationTimeoutError(limit));
 }

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 
 /** The tile provider's credit, bottom right over a tile map. */
-export function TileAttribution({ text }: { text: string }) {
+export function TileAttribution({ text, bottom = 0 }: { text: string; bottom?: number }) {
   return (
-    <View style={styles.box} pointerEvents="none" testID="map-attribution">
+    <View style={[styles.box, { bottom }]} pointerEvents="none" testID="map-attribution">
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -15,7 +15,6 @@ const styles = StyleSheet.create({
   box: {
     position: 'absolute',
     right: 0,
-    bottom: 0,
     paddingHorizontal: 6,
     paddingVertical: 2,
     backgroundColor: withAlpha(TaxiPalette.white, 0.8),

@@ -34,6 +34,12 @@ export interface FakeMapDriver {
   idle(): void;
   /** A drag followed by the rest. */
   pan(target: LatLng, zoom?: number): void;
+  /** From now on an animation moves the camera and settles only when released. */
+  holdAnimations(): void;
+  /** Runs the held animations to their end, in order, and stops holding. */
+  releaseAnimations(): Promise<void>;
+  /** How many animations wait for their release. */
+  readonly heldAnimations: number;
 }
 
 export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDriver } {
@@ -41,6 +47,7 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
   let camera: CameraPosition = { target: mapPoint(0, 0), zoom: 0, bearing: 0, tilt: 0 };
   let lastGesture = false;
   const cameraCalls: CameraCall[] = [];
+  let held: (() => void)[] | null = null;
 
   const place = (update: CameraUpdate, gesture: boolean) => {
     camera = {
@@ -61,8 +68,21 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
     },
     async animateCamera(update) {
       cameraCalls.push({ kind: 'animate', ...update });
-      place(update, false);
-      rest();
+      const run = () => {
+        place(update, false);
+        rest();
+      };
+      if (!held) {
+        run();
+        return;
+      }
+      const waiting = held;
+      await new Promise<void>((resolve) =>
+        waiting.push(() => {
+          run();
+          resolve();
+        }),
+      );
     },
     async fitBounds(southWest, northEast) {
       const target = mapPoint(
@@ -125,6 +145,18 @@ export function createFakeMap(): { MapView: MapViewComponent; driver: FakeMapDri
     pan(target, zoom) {
       place({ target, zoom }, true);
       rest();
+    },
+    holdAnimations() {
+      held ??= [];
+    },
+    async releaseAnimations() {
+      const waiting = held ?? [];
+      held = null;
+      for (const settle of waiting) settle();
+      await Promise.resolve();
+    },
+    get heldAnimations() {
+      return held?.length ?? 0;
     },
   };
   return { MapView: FakeMapView, driver };

@@ -2,8 +2,12 @@ import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View, type ImageRequireSource, type ImageURISource } from 'react-native';
 import type ReactNativeMapView from 'react-native-maps';
 import { cameraOfRegion, mapPoint, type Region } from './geometry';
+import { MapGoneError } from './mapGone';
 import { TileAttribution } from './TileAttribution';
 import type { CameraUpdate, MapController, MapType, MapViewProps } from './types';
+
+/** The map's name for assistive technology unless the caller gives one. */
+const MAP_LABEL = 'الخريطة';
 
 export type * from './types';
 
@@ -50,7 +54,13 @@ export function PlatformMapView(props: MapViewProps) {
   const padding = tiles ? null : (props.padding ?? null);
 
   const controller = useMemo<MapController>(() => {
+    // Camera moves after the view is gone do nothing; questions about it fail in words.
     const map = () => ref.current;
+    const live = () => {
+      const m = ref.current;
+      if (!m) throw new MapGoneError();
+      return m;
+    };
     return {
       async moveCamera(update) {
         map()?.setCamera(cameraOf(update));
@@ -65,7 +75,7 @@ export function PlatformMapView(props: MapViewProps) {
         map()?.fitToCoordinates([southWest, northEast], { edgePadding: edge, animated: true });
       },
       async getCameraPosition() {
-        const camera = await map()!.getCamera();
+        const camera = await live().getCamera();
         return {
           target: mapPoint(camera.center.latitude, camera.center.longitude),
           zoom: camera.zoom ?? 0,
@@ -74,7 +84,7 @@ export function PlatformMapView(props: MapViewProps) {
         };
       },
       async getVisibleRegion() {
-        const { northEast, southWest } = await map()!.getMapBoundaries();
+        const { northEast, southWest } = await live().getMapBoundaries();
         return { northEast, southWest };
       },
     };
@@ -90,6 +100,7 @@ export function PlatformMapView(props: MapViewProps) {
     <View
       style={[styles.fill, props.style]}
       testID={props.testID}
+      accessibilityLabel={props.label ?? MAP_LABEL}
       onLayout={(e) => {
         size.current = e.nativeEvent.layout;
       }}
@@ -189,7 +200,9 @@ export function PlatformMapView(props: MapViewProps) {
           </Marker>
         ))}
       </MapView>
-      {tiles ? <TileAttribution text={tiles.attribution} /> : null}
+      {tiles ? (
+        <TileAttribution text={tiles.attribution} bottom={props.attributionBottom ?? 0} />
+      ) : null}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 're
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { mapPoint } from './geometry';
+import { MapGoneError } from './mapGone';
 import { TileAttribution } from './TileAttribution';
 import type {
   CameraEvent,
@@ -14,6 +15,9 @@ import type {
   MapViewProps,
   MarkerIcon,
 } from './types';
+
+/** The map's name for assistive technology unless the caller gives one. */
+const MAP_LABEL = 'الخريطة';
 
 export type * from './types';
 
@@ -71,38 +75,48 @@ export function PlatformMapView(props: MapViewProps) {
   const [viewHosts, setViewHosts] = useState<ReadonlyMap<string, HTMLDivElement>>(new Map());
 
   const controller = useMemo<MapController>(() => {
-    const map = () => mapRef.current!;
+    // Camera moves after the view is gone do nothing; questions about it fail in words.
+    const map = () => mapRef.current;
+    const live = () => {
+      const m = mapRef.current;
+      if (!m) throw new MapGoneError();
+      return m;
+    };
     const own = () => {
       gesture.current = false;
     };
     const cameraOf = () => {
-      const c = map().getCenter();
-      return { target: mapPoint(c.lat, c.lng), zoom: map().getZoom(), bearing: 0, tilt: 0 };
+      const m = live();
+      const c = m.getCenter();
+      return { target: mapPoint(c.lat, c.lng), zoom: m.getZoom(), bearing: 0, tilt: 0 };
     };
     return {
       async moveCamera(update) {
         own();
-        map().setView(latLng(update.target), update.zoom ?? map().getZoom(), { animate: false });
+        const m = map();
+        m?.setView(latLng(update.target), update.zoom ?? m.getZoom(), { animate: false });
       },
       animateCamera(update, durationMs = DEFAULT_ANIMATION_MS) {
         own();
+        const m = map();
+        if (!m) return Promise.resolve();
         return new Promise<void>((resolve) => {
           const done = () => {
             clearTimeout(timer);
-            map().off('moveend', done);
+            m.off('moveend', done);
             resolve();
           };
           // A move to where the camera already is ends without a move-end event.
           const timer = setTimeout(done, durationMs + 250);
-          map().once('moveend', done);
-          map().flyTo(latLng(update.target), update.zoom ?? map().getZoom(), {
+          m.once('moveend', done);
+          m.flyTo(latLng(update.target), update.zoom ?? m.getZoom(), {
             duration: durationMs / 1000,
           });
         });
       },
       async fitBounds(southWest, northEast, paddingPx) {
         own();
-        map().fitBounds(L.latLngBounds(latLng(southWest), latLng(northEast)), {
+        map()?.fitBounds(L.latLngBounds(latLng(southWest), latLng(northEast)), {
           padding: [paddingPx, paddingPx],
         });
       },
@@ -110,7 +124,7 @@ export function PlatformMapView(props: MapViewProps) {
         return cameraOf();
       },
       async getVisibleRegion() {
-        const b = map().getBounds();
+        const b = live().getBounds();
         return {
           northEast: mapPoint(b.getNorth(), b.getEast()),
           southWest: mapPoint(b.getSouth(), b.getWest()),
@@ -272,6 +286,8 @@ export function PlatformMapView(props: MapViewProps) {
     <View style={[styles.fill, props.style]} testID={props.testID}>
       <div
         ref={container}
+        role="region"
+        aria-label={props.label ?? MAP_LABEL}
         style={{
           position: 'absolute',
           inset: 0,
@@ -290,7 +306,9 @@ export function PlatformMapView(props: MapViewProps) {
             )
           : null;
       })}
-      {tiles ? <TileAttribution text={tiles.attribution} /> : null}
+      {tiles ? (
+        <TileAttribution text={tiles.attribution} bottom={props.attributionBottom ?? 0} />
+      ) : null}
     </View>
   );
 }

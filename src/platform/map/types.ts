@@ -145,6 +145,11 @@ export interface MapViewProps {
   myLocationEnabled?: boolean;
   /** Shown behind tiles that have not loaded yet. */
   backgroundColor?: string;
+  /**
+   * Tile map only: how far above the bottom edge the tile credit sits, to keep it
+   * clear of what covers the map (the Google map moves its own with `padding`).
+   */
+  attributionBottom?: number;
   markers?: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
   polygons?: readonly MapPolygon[];
@@ -154,6 +159,8 @@ export interface MapViewProps {
   onCameraIdle?: (event: CameraEvent) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What assistive technology calls the map; "الخريطة" when absent. */
+  label?: string;
 }
 
 export type MapViewComponent = ComponentType<MapViewProps>;

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CustomerNotificationService } from '../../services/customerNotificationService';
 import { AppTheme } from '../../core/theme/appTheme';
 import { TaxiPalette } from '../../core/theme/colors';
 import { appLifecycle as systemLifecycle } from '../../platform/appLifecycle';
@@ -17,6 +16,7 @@ import { SplashScreen } from '../splash/SplashScreen';
 import {
   activeRideIdIn,
   BookingConfirmationScreen,
+  CancelRideReasonScreen,
   CustomerNotificationDetailScreen,
   CustomerNotificationHistoryScreen,
   CustomerNotificationsScreen,
@@ -24,8 +24,12 @@ import {
   HomeScreen,
   LoginScreen,
   PromoCodeDetailScreen,
+  RateDriverDialogPage,
   refreshBadgeIn,
   RideChatScreen,
+  RideHistoryScreen,
+  RideRouteMapScreen,
+  rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
 } from './afterSplash';
@@ -67,7 +71,7 @@ interface Props {
 /** The app root: one right-to-left navigator, notification duties and the toast banner. */
 export function CustomerApp({
   lifecycle = systemLifecycle,
-  notifications = CustomerNotificationService.instance,
+  notifications = rootNotifications(),
 }: Props) {
   const container = useContainer();
 
@@ -122,6 +126,19 @@ export function CustomerApp({
           />
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
+          <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
+          <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
+          <Stack.Screen
+            name="RateDriver"
+            component={RateDriverDialogPage}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.overlay,
+            }}
+            layout={({ children }) => <RtlView style={styles.overlay}>{children}</RtlView>}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
@@ -140,4 +157,6 @@ function AppRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackgroundColor },
+  // a dialog page lets the page under it show through
+  overlay: { flex: 1, backgroundColor: 'transparent' },
 });

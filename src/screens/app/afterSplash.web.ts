@@ -1,4 +1,7 @@
+import { log } from '../../core/log';
+import type { Unsubscribe } from '../../core/stream';
 import type { Container } from '../../providers/container';
+import type { RootNotifications } from './appRootController';
 import { afterNextPaint, deferredSplashSteps, lazyComponent, lazyModule } from './deferredLoad';
 
 // The web build's first frame waits only for what the splash shows. The pages and the state
@@ -25,6 +28,10 @@ export const CustomerNotificationDetailScreen = lazyComponent(
   (m) => m.CustomerNotificationDetailScreen,
 );
 export const CustomerRideDetailsScreen = lazyComponent(pages, (m) => m.CustomerRideDetailsScreen);
+export const CancelRideReasonScreen = lazyComponent(pages, (m) => m.CancelRideReasonScreen);
+export const RateDriverDialogPage = lazyComponent(pages, (m) => m.RateDriverDialogPage);
+export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen);
+export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
@@ -43,4 +50,42 @@ export async function refreshBadgeIn(container: Container): Promise<void> {
 /** Until the chunk is in, no ride state exists: there is no open ride. */
 export function activeRideIdIn(container: Container): string | null {
   return pages.current?.activeRideIdIn(container) ?? null;
+}
+
+/** Runs a duty of the notification service once the chunk is in; a chunk that failed skips it. */
+async function withNotifications(duty: (n: RootNotifications) => Promise<void>): Promise<void> {
+  let service: RootNotifications;
+  try {
+    service = (await pages.load()).rootNotifications();
+  } catch (e) {
+    log.warn('Notification set-up waits for the app: ', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  await duty(service);
+}
+
+// The notification service and the REST and realtime clients it brings are in the chunk:
+// the app root's duties wait for it, and a tapped notification waits in the service until
+// the root's listener is attached there.
+const lazyRootNotifications: RootNotifications = {
+  notificationOpenStream: {
+    listen(listener): Unsubscribe {
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      void withNotifications(async (n) => {
+        if (!stopped) stop = n.notificationOpenStream.listen(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  },
+  initialize: () => withNotifications((n) => n.initialize()),
+  syncFcmToken: (options) => withNotifications((n) => n.syncFcmToken(options)),
+  flushChatDelivered: (rideId) => withNotifications((n) => n.flushChatDelivered(rideId)),
+};
+
+export function rootNotifications(): RootNotifications {
+  return lazyRootNotifications;
 }

@@ -7,6 +7,8 @@ import { customerNotificationBadgeProvider } from '../../providers/customerNotif
 import { customerProvider } from '../../providers/customerProvider';
 import { HomeStartupData } from '../home/homeStartupData';
 import type { SplashStartupDeps } from '../splash/splashStartup';
+import { CustomerNotificationService } from '../../services/customerNotificationService';
+import type { RootNotifications } from './appRootController';
 import { rideAccessProvider } from './rideAccess';
 
 export { LoginScreen } from '../auth/LoginScreen';
@@ -18,7 +20,11 @@ export { CustomerNotificationHistoryScreen } from '../notifications/CustomerNoti
 export { CustomerNotificationsScreen } from '../notifications/CustomerNotificationsScreen';
 export { SavedPlacePickerScreen } from '../places/SavedPlacePickerScreen';
 export { SavedPlacesScreen } from '../places/SavedPlacesScreen';
+export { CancelRideReasonScreen } from '../rides/CancelRideReasonScreen';
 export { CustomerRideDetailsScreen } from '../rides/CustomerRideDetailsScreen';
+export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
+export { RideHistoryScreen } from '../rides/RideHistoryScreen';
+export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
@@ -46,4 +52,9 @@ export function refreshBadgeIn(container: Container): Promise<void> {
 /** Id of the customer's open ride, or null. */
 export function activeRideIdIn(container: Container): string | null {
   return container.read(rideAccessProvider).activeRideId();
+}
+
+/** The app root's notification duties: the process-wide notification service. */
+export function rootNotifications(): RootNotifications {
+  return CustomerNotificationService.instance;
 }

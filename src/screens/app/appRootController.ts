@@ -1,11 +1,11 @@
 import { log } from '../../core/log';
-import type { Broadcast, Unsubscribe } from '../../core/stream';
+import type { Stream, Unsubscribe } from '../../core/stream';
 import type { AppLifecycle } from '../../platform/appLifecycle/types';
 import type { ChatNotificationOpener } from './chatNotificationOpener';
 
 /** What the app root uses of the notification service. */
 export interface RootNotifications {
-  readonly notificationOpenStream: Broadcast<Record<string, string>>;
+  readonly notificationOpenStream: Stream<Record<string, string>>;
   initialize(): Promise<void>;
   syncFcmToken(options?: { token?: string }): Promise<void>;
   flushChatDelivered(rideId: string): Promise<void>;

@@ -3,12 +3,15 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { AppConstants } from '../../core/constants/appConstants';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { SCRIM_PROPS } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { AnimatedGlyph } from '../../widgets/motion/AnimatedGlyph';
 import { AnimationAssets } from '../../widgets/motion/animationAssets';
 import { resendDialogText } from './loginFlow';
 
 /** "إعادة تفعيل الرمز؟": true only from its confirm action; any other way out is false. */
+const RESEND_TITLE = 'إعادة تفعيل الرمز؟';
+
 export function ResendDialog({
   visible,
   motionKey,
@@ -25,8 +28,14 @@ export function ResendDialog({
       visible={visible}
       animationType="fade"
       onRequestClose={() => onAnswer(false)}
+      aria-label={RESEND_TITLE}
     >
-      <Pressable style={styles.scrim} onPress={() => onAnswer(false)} testID="resend-dialog-scrim">
+      <Pressable
+        style={styles.scrim}
+        onPress={() => onAnswer(false)}
+        testID="resend-dialog-scrim"
+        {...SCRIM_PROPS}
+      >
         <Pressable onPress={() => {}} style={styles.dialog} testID="resend-dialog">
           <RtlView style={styles.titleRow}>
             <AnimatedGlyph
@@ -36,7 +45,7 @@ export function ResendDialog({
               motionKey={motionKey}
               size={26}
             />
-            <Text style={styles.title}>إعادة تفعيل الرمز؟</Text>
+            <Text style={styles.title}>{RESEND_TITLE}</Text>
           </RtlView>
           {body !== null && <Text style={styles.body}>{body}</Text>}
           {/* Right to left: "إلغاء" comes first, on the right; the confirm action ends the row. */}

@@ -22,6 +22,8 @@ import { customerProvider, type CustomerState } from '../../providers/customerPr
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import type { RideState } from '../../providers/ride/rideState';
 import { rideProvider } from '../../providers/rideProvider';
+import { BACK_LABEL, checkedState, spaceActivates } from '../../widgets/common/accessibility';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -118,13 +120,13 @@ export function BookingConfirmationScreen({ navigation }: Props) {
           testID="booking-confirmation-back"
           onPress={leave}
           accessibilityRole="button"
-          accessibilityLabel="رجوع"
+          accessibilityLabel={BACK_LABEL}
           hitSlop={8}
           style={styles.appBarButton}
         >
           <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
         </Pressable>
-        <Text style={styles.appBarTitle}>{T.title}</Text>
+        <PageTitle style={styles.appBarTitle}>{T.title}</PageTitle>
         <View style={styles.appBarButton}>
           <TaxiIcon name="check-circle" size={22} color={BLUE} />
         </View>
@@ -153,7 +155,11 @@ export function BookingConfirmationScreen({ navigation }: Props) {
             </Section>
             <Section index={2} entrance={entrance}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                <RtlView style={styles.vehicleRow}>
+                <RtlView
+                  style={styles.vehicleRow}
+                  accessibilityRole="radiogroup"
+                  accessibilityLabel={T.vehicleType}
+                >
                   {vehicleEntries.map(([id, details]) => (
                     <VehicleCard
                       key={id}
@@ -174,7 +180,11 @@ export function BookingConfirmationScreen({ navigation }: Props) {
           <SectionTitle text={T.paymentTitle} />
         </Section>
         <Section index={4} entrance={entrance}>
-          <RtlView style={styles.paymentRow}>
+          <RtlView
+            style={styles.paymentRow}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={T.paymentTitle}
+          >
             <PaymentCard
               testID="booking-payment-cash"
               icon="payments"
@@ -439,8 +449,9 @@ function VehicleCard({
     <Pressable
       testID={`booking-vehicle-card-${id}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...spaceActivates(onPress)}
+      accessibilityRole="radio"
+      {...checkedState(selected)}
       style={[styles.vehicleCard, selected && styles.cardSelected]}
     >
       <TaxiIcon name={categoryIconFor(name)} size={26} color={ink} />
@@ -474,8 +485,9 @@ function PaymentCard({
     <Pressable
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...spaceActivates(onPress)}
+      accessibilityRole="radio"
+      {...checkedState(selected)}
       style={[styles.paymentCard, selected && styles.cardSelected]}
     >
       <TaxiIcon name={icon} size={24} color={selected ? BLUE : TaxiPalette.neutral} />

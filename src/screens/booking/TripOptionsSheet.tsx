@@ -64,6 +64,7 @@ export function TripOptionsSheet({ visible, onClose, onLeaveToChooseStop }: Prop
       onClose={onClose}
       locked={loading}
       testID="trip-options-sheet"
+      label={T.title}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <RtlView style={styles.header}>
@@ -138,6 +139,7 @@ export function TripOptionsSheet({ visible, onClose, onLeaveToChooseStop }: Prop
           trailing={
             <Switch
               testID="trip-options-round-trip-switch"
+              accessibilityLabel={T.roundTrip}
               value={view.isRoundTrip}
               disabled={loading}
               onValueChange={loading ? undefined : (value) => ride.setRoundTrip(value)}
@@ -250,6 +252,7 @@ function StopDurationPicker({
       maxHeightFraction={0.7}
       locked={loading}
       testID="stop-duration-picker"
+      label={T.pickerTitle}
     >
       <RtlView style={styles.pickerHeader}>
         <TaxiIconBox icon="schedule" size={38} iconSize={20} />

@@ -1,6 +1,7 @@
 import { MessageException } from '../../core/errors';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import type { PaymentMethod } from '../../data/models/rideModel';
+import { Broadcast } from '../../core/stream';
 import { PromoCode, Wallet } from '../../data/models/walletModel';
 import { Deferred } from '../../testing/rideTestKit';
 import {
@@ -28,19 +29,40 @@ function setup(
     priced?: boolean;
     created?: boolean;
     rideError?: string | null;
+    openRide?: string | null;
   } = {},
 ) {
+  type RideView = {
+    paymentMethod: PaymentMethod;
+    estimate: PriceEstimate | null;
+    selectedVehicleCategoryId: string;
+    error: string | null;
+    activeRide: { id: string } | null;
+  };
+  const rideChanges = new Broadcast<RideView>();
   const ride = {
     state: {
       paymentMethod: options.paymentMethod ?? 'CASH',
       estimate: ESTIMATE,
       selectedVehicleCategoryId: 'c1',
-      error: null as string | null,
+      error: null,
+      activeRide: options.openRide ? { id: options.openRide } : null,
+    } as RideView,
+    subscribe: (listener: (state: RideView) => void) => rideChanges.listen(listener),
+    /** The ride state as a sync or an event changes it. */
+    publish(changes: Partial<RideView>) {
+      ride.state = { ...ride.state, ...changes };
+      rideChanges.emit(ride.state);
     },
     setPromoCode: jest.fn(async (_code: string | null) => options.priced ?? true),
     createRide: jest.fn(async (_note: string | null) => {
-      ride.state = { ...ride.state, error: options.rideError ?? null };
-      return options.created ?? true;
+      const created = options.created ?? true;
+      // The notifier opens the created ride before it answers.
+      ride.publish({
+        error: options.rideError ?? null,
+        ...(created ? { activeRide: { id: 'r-new' } } : {}),
+      });
+      return created;
     }),
   };
   const customer = {
@@ -245,6 +267,36 @@ describe('confirming', () => {
     await flow.confirmBooking();
     expect(toast.error).toHaveBeenCalledTimes(toasts);
     if (rideError) expect(toast.error).toHaveBeenCalledWith(rideError);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a ride found by a sync after a failed answer closes it as booked', null, 'r1', [[true]]],
+    ['a ride open before the screen opened leaves it open', 'r0', 'r0', []],
+    ['a ride state without a ride leaves it open', null, null, []],
+  ])('%s', async (_l, openAtStart, openLater, closes) => {
+    const { flow, ride, close } = setup({ created: false, openRide: openAtStart });
+    flow.start();
+    flow.setNoteText('note');
+    await flow.confirmBooking();
+    ride.publish({ activeRide: openLater ? { id: openLater } : null });
+    ride.publish({ error: null });
+    expect(close.mock.calls).toEqual(closes);
+    if (closes.length) expect(flow.state.noteText).toBe('');
+  });
+
+  it('its own booking closes it once, though the ride state shows the ride first', async () => {
+    const { flow, close } = setup();
+    flow.start();
+    await flow.confirmBooking();
+    expect(close.mock.calls).toEqual([[true]]);
+  });
+
+  it('a ride that opens after the screen was closed changes nothing', () => {
+    const { flow, ride, close } = setup();
+    flow.start();
+    flow.dispose();
+    ride.publish({ activeRide: { id: 'r1' } });
     expect(close).not.toHaveBeenCalled();
   });
 

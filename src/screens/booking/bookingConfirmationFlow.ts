@@ -127,7 +127,9 @@ export interface ConfirmationRide {
     estimate: PriceEstimate | null;
     selectedVehicleCategoryId: string;
     error: string | null;
+    activeRide: { id: string } | null;
   };
+  subscribe(listener: (state: ConfirmationRide['state']) => void): Unsubscribe;
   setPromoCode(code: string | null): Promise<boolean>;
   createRide(customerNote: string | null): Promise<boolean>;
 }
@@ -157,6 +159,7 @@ export class BookingConfirmationFlow {
   };
   private readonly changes = new Broadcast<ConfirmationViewState>();
   private shown = true;
+  private stopWatchingRide: Unsubscribe | null = null;
 
   constructor(private readonly deps: ConfirmationDeps) {}
 
@@ -171,6 +174,8 @@ export class BookingConfirmationFlow {
   /** The screen is gone: late answers change nothing and show nothing. */
   dispose(): void {
     this.shown = false;
+    this.stopWatchingRide?.();
+    this.stopWatchingRide = null;
     this.changes.close();
   }
 
@@ -184,9 +189,25 @@ export class BookingConfirmationFlow {
     if (this.shown) this.deps.toast.error(message);
   }
 
-  /** Opening the screen: the saved codes are refreshed, not awaited. */
+  /**
+   * Opening the screen: the saved codes are refreshed, not awaited. A ride that
+   * opens while the screen is shown (a sync found the one a lost answer made) is
+   * a successful booking: the screen closes as after its own.
+   */
   start(): void {
     void this.deps.customer.fetchPromoCodes();
+    const openAtStart = this.deps.ride.state.activeRide?.id ?? null;
+    this.stopWatchingRide = this.deps.ride.subscribe((state) => {
+      const open = state.activeRide?.id ?? null;
+      if (open !== null && open !== openAtStart) this.closeBooked();
+    });
+  }
+
+  private closeBooked(): void {
+    if (!this.shown) return;
+    this.set({ promoText: '', noteText: '' });
+    this.dispose();
+    this.deps.close(true);
   }
 
   setPromoText = (promoText: string): void => this.set({ promoText });
@@ -247,8 +268,7 @@ export class BookingConfirmationFlow {
     const created = await ride.createRide(note);
     if (!this.shown) return;
     if (created) {
-      this.set({ promoText: '', noteText: '' });
-      this.deps.close(true);
+      this.closeBooked();
       return;
     }
     const error = ride.state.error;

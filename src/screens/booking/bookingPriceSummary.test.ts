@@ -2,6 +2,7 @@ import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Wallet } from '../../data/models/walletModel';
 import {
   WalletCheckTexts,
+  type WalletCheck,
   checkWalletPayment,
   requiredWalletAmount,
   resolveBookingPriceSummary,
@@ -23,6 +24,11 @@ describe('resolveBookingPriceSummary', () => {
       'the category total less the summary discount',
       summaryWithDiscount(1200, { vehiclePrices: { c1: { name: 'اقتصادي', total: 8400 } } }),
       { fare: 8400, discount: 1200, payable: 7200 },
+    ],
+    [
+      'fractions are kept: the card rounds what it shows, not the amount',
+      summaryWithDiscount(1200.25, { vehiclePrices: { c1: { total: 8400.5 } } }),
+      { fare: 8400.5, discount: 1200.25, payable: 7200.25 },
     ],
     [
       'a discount above the category total pays nothing, never a negative amount',
@@ -74,7 +80,7 @@ describe('wallet check', () => {
     maximumAuthorizedPrice: 15000,
     vehiclePrices: { c1: { total: 9000 } },
   });
-  // Metered without a maximum: the payable amount is all we know it will cost.
+  // Metered without a maximum: nothing is authorised in advance, so nothing is required.
   const meteredNoMax = estimateOf({
     fareCalculationMode: 'ACTUAL',
     vehiclePrices: { c1: { total: 15000 } },
@@ -86,8 +92,8 @@ describe('wallet check', () => {
     ['fixed price 15,000', fixed, 15000, true],
     ['metered, maximum 15,000 over a payable of 9,000', metered, 14999, false],
     ['metered, maximum 15,000 over a payable of 9,000', metered, 15000, true],
-    ['metered without a maximum, payable 15,000', meteredNoMax, 14999, false],
-    ['metered without a maximum, payable 15,000', meteredNoMax, 15000, true],
+    ['metered without a maximum, payable 15,000', meteredNoMax, 0, true],
+    ['metered without a maximum, payable 15,000', meteredNoMax, 14999, true],
   ])('%s, balance %p: passes %p', (_label, estimate, balance, passes) => {
     const check = checkWalletPayment({
       paymentMethod: 'WALLET',
@@ -99,14 +105,23 @@ describe('wallet check', () => {
     if (!check.ok) expect(check.message).toBe(WalletCheckTexts.insufficient);
   });
 
-  it('refuses while the wallet is not loaded, even when nothing would be owed', () => {
+  it.each<[string, PriceEstimate, WalletCheck]>([
+    ['a fixed price', fixed, { ok: false, reason: 'unknown', message: WalletCheckTexts.unknown }],
+    [
+      'a metered maximum',
+      metered,
+      { ok: false, reason: 'unknown', message: WalletCheckTexts.unknown },
+    ],
+    ['a metered fare without a maximum', meteredNoMax, { ok: true }],
+    ['a free ride', estimateOf({ vehiclePrices: { c1: { total: 0 } } }), { ok: true }],
+  ])('while the wallet is not loaded, %s gives %j', (_label, estimate, expected) => {
     const check = checkWalletPayment({
       paymentMethod: 'WALLET',
       wallet: null,
-      estimate: estimateOf({ vehiclePrices: { c1: { total: 0 } } }),
+      estimate,
       selectedVehicleCategoryId: 'c1',
     });
-    expect(check).toEqual({ ok: false, reason: 'unknown', message: WalletCheckTexts.unknown });
+    expect(check).toEqual(expected);
   });
 
   it('lets cash through whatever the wallet holds', () => {

@@ -54,18 +54,15 @@ export const isActualFare = (estimate: PriceEstimate): boolean =>
   estimate.fareCalculationMode === 'ACTUAL';
 
 /**
- * What a wallet must hold: the authorised maximum of a metered fare, else the
- * payable amount. A metered estimate without a maximum falls back to the
- * payable amount, never to nothing.
+ * What a wallet must hold: the authorised maximum of a metered fare (0 when the
+ * estimate names none), else the payable amount.
  */
 export function requiredWalletAmount(
   estimate: PriceEstimate | null,
   selectedVehicleCategoryId: string,
 ): number {
   if (!estimate) return 0;
-  if (isActualFare(estimate) && estimate.maximumAuthorizedPrice > 0) {
-    return estimate.maximumAuthorizedPrice;
-  }
+  if (isActualFare(estimate)) return estimate.maximumAuthorizedPrice;
   return resolveBookingPriceSummary(estimate, selectedVehicleCategoryId).payable;
 }
 
@@ -88,9 +85,10 @@ export interface WalletCheckInput {
 /** Whether the booking may go out with this payment; cash always may. An equal balance is enough. */
 export function checkWalletPayment(input: WalletCheckInput): WalletCheck {
   if (input.paymentMethod !== PaymentMethod.wallet) return { ok: true };
+  const required = requiredWalletAmount(input.estimate, input.selectedVehicleCategoryId);
+  if (required <= 0) return { ok: true };
   // A balance we have not seen is not a balance of 0 that happens to suffice.
   if (!input.wallet) return { ok: false, reason: 'unknown', message: WalletCheckTexts.unknown };
-  const required = requiredWalletAmount(input.estimate, input.selectedVehicleCategoryId);
   if (input.wallet.balance < required) {
     return { ok: false, reason: 'insufficient', message: WalletCheckTexts.insufficient };
   }

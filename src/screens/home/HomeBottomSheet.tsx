@@ -2,7 +2,10 @@
 // measuring both forms of its content off-screen; it snaps between them, its
 // content follows the mode while it is dragged, and the map is told its height.
 
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import React, {
   useCallback,
   useEffect,
@@ -23,7 +26,12 @@ import { BookingPanel } from '../../widgets/booking/BookingPanel';
 import { BookingState, type HomeControllerApi } from './homeController';
 import { FadeOnChange } from './homeDecorations';
 import { locationAccentColor } from './homeRoutes';
-import { HomeSheetLimits, type HomeSheetContent, type HomeSheetModel } from './homeSheet';
+import {
+  HomeSheetLimits,
+  homeSheetMountIndex,
+  type HomeSheetContent,
+  type HomeSheetModel,
+} from './homeSheet';
 import { LocationPanel } from './LocationPanel';
 
 interface RideSlice {
@@ -34,8 +42,8 @@ interface RideSlice {
 function rideSlice(s: RideState): RideSlice {
   return {
     hasEstimate: s.estimate !== null,
-    // the booking's own estimate request, not other loads (history, unrated rides)
-    calculating: s.isEstimating && s.pickupLocation !== null && s.dropoffLocation !== null,
+    // any ride request while both points are set, as the booking panel shows it
+    calculating: s.isLoading && s.pickupLocation !== null && s.dropoffLocation !== null,
   };
 }
 
@@ -69,8 +77,6 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   // Reads the state after syncing it with the content: a new kind of content
   // forgets the old measurements in this very render.
   const { state: sheet, extents, initial, restIndex, placement } = model.layout(content, H);
-  // The library reads its index once; later moves go through its methods.
-  const [firstIndex] = useState(restIndex);
 
   const snapPoints = useMemo(
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
@@ -123,9 +129,11 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   if (H <= 0) return null;
   return (
     <>
-      <BottomSheet
-        ref={sheetRef}
-        index={firstIndex}
+      <SheetWithPoints
+        // A new number of snap points mounts a new sheet (see SheetWithPoints).
+        key={`sheet-${snapPoints.length}`}
+        sheetRef={sheetRef}
+        restIndex={restIndex}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
@@ -134,6 +142,12 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
         animatedPosition={animatedPosition}
         animationConfigs={SNAP_ANIMATION}
         handleComponent={null}
+        // A region with an Arabic name, not the library's English "slider": its
+        // content is what the customer works with, the drag is for the finger.
+        accessible={false}
+        accessibilityRole="summary"
+        accessibilityLabel={SHEET_LABEL}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
         style={styles.sheet}
       >
@@ -149,9 +163,30 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
             onOpenConfirmation={onOpenConfirmation}
           />
         </BottomSheetScrollView>
-      </BottomSheet>
+      </SheetWithPoints>
       <MeasureLayer controller={controller} model={model} content={content} tabHeight={H} />
     </>
+  );
+}
+
+type SheetProps = Omit<React.ComponentProps<typeof BottomSheet>, 'index' | 'snapPoints'> & {
+  sheetRef: React.RefObject<BottomSheet | null>;
+  snapPoints: number[];
+  /** The snap point the mode rests at when this sheet mounts. */
+  restIndex: number;
+};
+
+/**
+ * The library checks its index against the snap points at every render but
+ * reads it only when it mounts: the index is fixed at the mount, within the
+ * points, and a change in their number comes with a new mount (its key).
+ */
+function SheetWithPoints({ sheetRef, snapPoints, restIndex, children, ...props }: SheetProps) {
+  const [index] = useState(() => homeSheetMountIndex(restIndex, snapPoints.length));
+  return (
+    <BottomSheet ref={sheetRef} index={index} snapPoints={snapPoints} {...props}>
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -235,8 +270,16 @@ const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 const hiddenStyle: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
 
+const SHEET_LABEL = 'لوحة الحجز';
+
+/** The library's own background without its accessibility role; same shape (radius 15). */
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.backgroundShape, style]} />;
+}
+
 const styles = StyleSheet.create({
   sheet: { zIndex: 2 },
+  backgroundShape: { borderRadius: 15 },
   background: {
     backgroundColor: withAlpha(TaxiPalette.white, 0.97),
     borderTopLeftRadius: 26,

@@ -273,7 +273,13 @@ function CompactMapChrome({
             text={route.pickup ?? T.compactPickup}
             onPress={() => controller.showPlaceSearch(true)}
           />
-          <TaxiIcon name="arrow-back" size={14} color={TaxiPalette.neutral} />
+          {/* From the pickup to the dropoff: forward in the reading direction, leftwards here. */}
+          <TaxiIcon
+            name="arrow-forward"
+            size={14}
+            color={TaxiPalette.neutral}
+            testID="home-compact-route-arrow"
+          />
           <CompactStop
             kind="dropoff"
             text={route.dropoff ?? T.compactDropoff}
@@ -337,6 +343,12 @@ const styles = StyleSheet.create({
   compact: { padding: COMPACT_PADDING },
   compactRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   compactRoute: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
-  compactStop: { flex: 1, minWidth: 0 },
-  compactStopText: { ...taxiText(13, 600, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
+  // Each stop starts at its own width and the two give way in proportion: a short
+  // pickup leaves its room to a long dropoff instead of half the row each.
+  compactStop: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
+  compactStopText: {
+    ...taxiText(13, 600, TaxiPalette.darkText),
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 });

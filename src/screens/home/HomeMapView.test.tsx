@@ -91,6 +91,18 @@ describe('HomeMapView', () => {
     );
   });
 
+  it('keeps the tile credit above the sheet as the sheet moves; Google moves its own', async () => {
+    kit = await makeHomeKit({ provider: MapProviderType.openStreetMap });
+    const k = kit;
+    expect(k.map.props?.attributionBottom).toBe(212);
+    act(() => k.controller.setSheetHeight(388));
+    act(() => k.frames.advance(16));
+    expect(k.map.props?.attributionBottom).toBe(400);
+    k.unmount();
+    kit = await makeHomeKit({ provider: MapProviderType.google });
+    expect(kit.map.props?.attributionBottom).toBeUndefined();
+  });
+
   it('draws the zone under the pin while choosing, and no pin once idle', async () => {
     const c = { latitude: 33.3058, longitude: 44.3882 };
     kit = await makeHomeKit({

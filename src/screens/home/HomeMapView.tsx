@@ -1,8 +1,9 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { MapConfig, MapProviderType, type OsmTileStyle } from '../../core/config/mapConfig';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import type {
+  MapController,
   MapMarker,
   MapPadding,
   MapPolygon,
@@ -152,8 +153,9 @@ export function HomeMapView({
   const markers = useNotifierSelector(controller, (s) => s.markers);
   const polylines = useNotifierSelector(controller, (s) => s.polylines);
   const block = useNotifierSelector(controller, selectPolygons);
-  // The tile map keeps its camera target in the middle: the inset matters only to Google.
-  const bottomInset = useNotifierSelector(controller, (s) => (osm ? 0 : s.googleMapBottomInset));
+  // The tile map keeps its camera target in the middle: there the inset only lifts the tile credit.
+  const sheetInset = useNotifierSelector(controller, (s) => s.googleMapBottomInset);
+  const bottomInset = osm ? 0 : sheetInset;
 
   const mapMarkers = useMemo(() => toMapMarkers(markers, osm), [markers, osm]);
   const mapPolylines = useMemo(() => toMapPolylines(polylines), [polylines]);
@@ -163,9 +165,21 @@ export function HomeMapView({
     [osm, bottomInset],
   );
   const tiles = useMemo(() => tilesOf(osmTileStyle, provider), [osmTileStyle, provider]);
+  // The map this view reported, told gone when the view goes (the trip screen takes the page).
+  const reported = useRef<MapController | null>(null);
+  useEffect(
+    () => () => {
+      if (reported.current) controller.onMapGone(reported.current);
+      reported.current = null;
+    },
+    [controller],
+  );
   const callbacks = useMemo(
     () => ({
-      onReady: controller.onMapReady.bind(controller),
+      onReady: (map: MapController) => {
+        reported.current = map;
+        controller.onMapReady(map);
+      },
       onCameraMove: controller.onMapCameraMove.bind(controller),
       onCameraIdle: controller.onMapCameraIdle.bind(controller),
     }),
@@ -183,6 +197,7 @@ export function HomeMapView({
         myLocationEnabled
         padding={padding}
         backgroundColor={osm ? MapConfig.tileBackground : undefined}
+        attributionBottom={osm ? sheetInset : undefined}
         markers={mapMarkers}
         polylines={mapPolylines}
         polygons={polygons}
@@ -223,16 +238,29 @@ const CentrePin = memo(function CentrePin({
   offset: number;
 }) {
   const step = useNotifierSelector(controller, (s) => s.bookingState);
-  const lifted = useNotifierSelector(controller, (s) => s.isPinLifted);
   const [lift] = useState(() => new Animated.Value(0));
+  // The lift follows the camera straight from the controller: the first move after a
+  // rest starts the animation without rendering the pin again.
   useEffect(() => {
-    Animated.timing(lift, {
-      toValue: lifted ? PIN_LIFT : 0,
-      duration: PIN_LIFT_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [lifted, lift]);
+    let lifted = controller.state.isPinLifted;
+    const animate = () =>
+      Animated.timing(lift, {
+        toValue: lifted ? PIN_LIFT : 0,
+        duration: PIN_LIFT_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    if (lifted) animate();
+    return controller.subscribe((s) => {
+      if (s.isPinLifted === lifted) return;
+      lifted = s.isPinLifted;
+      animate();
+    });
+  }, [controller, lift]);
+  const groundOpacity = useMemo(
+    () => lift.interpolate({ inputRange: [PIN_LIFT, 0], outputRange: [1, 0] }),
+    [lift],
+  );
   if (step === BookingState.idle) return null;
   const accent = locationAccentColor(step);
   return (
@@ -241,11 +269,13 @@ const CentrePin = memo(function CentrePin({
       style={[StyleSheet.absoluteFill, styles.centre, { transform: [{ translateY: offset }] }]}
       testID="home-centre-pin"
     >
-      {lifted ? (
-        <View style={[styles.ground, { borderColor: accent }]} testID="home-centre-pin-ground">
-          <View style={[styles.groundDot, { backgroundColor: accent }]} />
-        </View>
-      ) : null}
+      {/* The ground mark shows while the pin is up, fading with the lift. */}
+      <Animated.View
+        style={[styles.ground, { borderColor: accent, opacity: groundOpacity }]}
+        testID="home-centre-pin-ground"
+      >
+        <View style={[styles.groundDot, { backgroundColor: accent }]} />
+      </Animated.View>
       <Animated.View style={[styles.pin, { transform: [{ translateY: lift }] }]}>
         <View style={[styles.head, { backgroundColor: accent }]}>
           <TaxiIcon name={STEP_ICONS[step]} size={22} color={TaxiPalette.white} />

@@ -24,11 +24,22 @@ import { HomeScreenView } from './HomeScreen';
 import { HomeSheetModel } from './homeSheet';
 
 // The library's stand-in renders the sheet's content in place; its drags are
-// played through the sheet model instead.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));
+// played through the sheet model instead. Like the library it refuses, at every
+// render, an index outside the snap points; `mockSheet.failing` makes it fail.
+const mockSheet = { failing: false };
+jest.mock('@gorhom/bottom-sheet', () => {
+  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const Checked = forwardRef((props: { index?: number; snapPoints: unknown[] }, ref: unknown) => {
+    const index = props.index ?? 0;
+    if (index < -1 || index > props.snapPoints.length - 1) {
+      throw new Error("'index' was provided but out of the provided snap points range!");
+    }
+    if (mockSheet.failing) throw new Error('sheet failed');
+    return createElement(actual.default, { ...props, ref });
+  });
+  return { __esModule: true, ...actual, default: Checked };
+});
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
@@ -138,6 +149,7 @@ async function renderHome(h: Harness) {
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 beforeEach(() => {
+  mockSheet.failing = false;
   mapMounts.mounted = 0;
   mapMounts.unmounted = 0;
 });
@@ -252,6 +264,31 @@ describe('home sheet content', () => {
     expect(screen.getByTestId('location-address-card-resolving')).toBeTruthy();
     expect(controller.confirmCurrentLocationSelection).not.toHaveBeenCalled();
     expect(controller.cancelCurrentLocationSelection).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change in the number of snap points keeps the index within them', async () => {
+    const h = await harnessFor('points missing');
+    const { model } = await renderHome(h);
+    const pickup = content(BookingState.selectingPickup, 'points missing');
+    // two heights, resting expanded (index 1); then one height; then two again
+    act(() => model.measured(pickup, 0.12, 0.4));
+    act(() => model.measured(pickup, 0.3, 0.31));
+    expect(shown('location-panel')).toBe(true);
+    act(() => model.measured(pickup, 0.12, 0.4));
+    expect(shown('location-panel')).toBe(true);
+  });
+
+  it('a failure inside the sheet leaves the page up and builds the sheet again', async () => {
+    const h = await harnessFor('points missing');
+    const { controller } = await renderHome(h);
+    mockSheet.failing = true;
+    act(() => controller.set({ bookingState: BookingState.selectingDropoff }));
+    expect(shown('home-tab-home')).toBe(true);
+    expect(shown('home-search-card')).toBe(true);
+    expect(shown('location-panel')).toBe(false);
+    mockSheet.failing = false;
+    act(() => jest.advanceTimersByTime(50));
+    expect(shown('location-cancel-button')).toBe(true);
   });
 
   it('a reset of the booking opens the sheet expanded again', async () => {

@@ -25,7 +25,9 @@ import { createAppHomeController } from './appHomeController';
 import { HomeBottomSheet } from './HomeBottomSheet';
 import { HomeChrome } from './HomeChrome';
 import type { HomeController, HomeControllerApi } from './homeController';
+import { selectedState, spaceActivates } from '../../widgets/common/accessibility';
 import { HomeMapView } from './HomeMapView';
+import { HomePartBoundary } from './HomePartBoundary';
 import { floatingCardStyle } from './homeDecorations';
 import { HOME_TABS, tripScreenRide } from './homeLayout';
 import { HomeSheetModel } from './homeSheet';
@@ -182,19 +184,25 @@ const HomeTab = memo(function HomeTab({
       onLayout={(e) => setTabHeight(e.nativeEvent.layout.height)}
     >
       {/* Its own stacking context keeps the tile map's panes under the sheet. */}
-      <View style={styles.map}>{map}</View>
-      <HomeChrome
-        controller={controller}
-        expanded={expanded}
-        onOpenMapSettings={openSettings}
-        top={insets.top + 10}
-      />
-      <HomeBottomSheet
-        controller={controller}
-        model={model}
-        tabHeight={tabHeight}
-        onOpenConfirmation={onOpenConfirmation}
-      />
+      <View style={styles.map}>
+        <HomePartBoundary part="map">{map}</HomePartBoundary>
+      </View>
+      <HomePartBoundary part="chrome">
+        <HomeChrome
+          controller={controller}
+          expanded={expanded}
+          onOpenMapSettings={openSettings}
+          top={insets.top + 10}
+        />
+      </HomePartBoundary>
+      <HomePartBoundary part="sheet">
+        <HomeBottomSheet
+          controller={controller}
+          model={model}
+          tabHeight={tabHeight}
+          onOpenConfirmation={onOpenConfirmation}
+        />
+      </HomePartBoundary>
       {isLoading ? (
         <View style={styles.cover} testID="home-loading-cover">
           <ActivityIndicator size={36} color={TaxiPalette.primary} />
@@ -273,9 +281,10 @@ function HomeNavigationBar({
               key={tab.testID}
               testID={tab.testID}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              {...selectedState(active)}
               accessibilityLabel={tab.label}
               onPress={() => onSelect(index)}
+              {...spaceActivates(() => onSelect(index))}
               style={[styles.navItem, active && styles.navItemActive]}
             >
               <TaxiIcon name={tab.icon} size={24} color={color} />

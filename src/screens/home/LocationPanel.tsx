@@ -152,7 +152,8 @@ function AddressCard({
     >
       <RtlView style={styles.cardRow}>
         <SoftIconBadge icon={view.icon} accent={color} size={40} />
-        <View style={styles.cardTexts}>
+        {/* A changed address is announced without moving the focus. */}
+        <View style={styles.cardTexts} aria-live="polite">
           {expanded ? <Text style={styles.caption}>{view.caption}</Text> : null}
           {view.resolving ? (
             <ActivityIndicator
@@ -219,6 +220,7 @@ function SavedPlaceChips({
           testID={measuring ? undefined : 'saved-place-add-chip'}
           onPress={() => void controller.addSavedPlaceAtCenter()}
           accessibilityRole="button"
+          accessibilityLabel={ADD_PLACE_LABEL}
           style={[styles.chip, { borderColor: withAlpha(accent, 0.3) }]}
         >
           <TaxiIcon name="add" size={20} color={accent} />
@@ -227,6 +229,8 @@ function SavedPlaceChips({
     </ScrollView>
   );
 }
+
+const ADD_PLACE_LABEL = 'إضافة مكان';
 
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 16, paddingBottom: 12 },

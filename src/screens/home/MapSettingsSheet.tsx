@@ -8,6 +8,7 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { taxiText } from '../../core/theme/fonts';
 import type { MapType } from '../../platform/map/types';
+import { SCRIM_PROPS } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { SoftIconBadge } from './homeDecorations';
@@ -55,9 +56,20 @@ export function MapSettingsSheet(props: MapSettingsSheetProps) {
     onClose();
   };
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={MapSettingsTexts.title}
+    >
       <View style={styles.root}>
-        <Pressable testID="map-settings-scrim" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable
+          testID="map-settings-scrim"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          {...SCRIM_PROPS}
+        />
         <View testID="map-settings-sheet" style={styles.sheet}>
           <View style={styles.handle} />
           <RtlView style={styles.header}>
@@ -92,6 +104,7 @@ export function MapSettingsSheet(props: MapSettingsSheetProps) {
                 </View>
                 <Switch
                   testID="map-traffic-switch"
+                  accessibilityLabel={MapSettingsTexts.traffic}
                   value={props.trafficEnabled}
                   onValueChange={(on) => choose(() => props.onTraffic(on))()}
                   trackColor={{ true: withAlpha(BLUE, 0.5), false: withAlpha(GREY, 0.3) }}

@@ -13,9 +13,9 @@ import { customerProvider } from '../../providers/customerProvider';
 import { geocodingFactoryProvider } from '../../providers/geocodingProvider';
 import { deviceLocationProvider } from '../../providers/locationProvider';
 import { rideProvider } from '../../providers/rideProvider';
-import { RatingHelper } from '../../services/ratingHelper';
 import { systemFrames } from '../../widgets/motion/segmentPlayback';
 import { navigatorKey } from '../navigation';
+import { appRatingHelper } from '../rides/appRatingHelper';
 import type { SavedPlacePickerParams } from '../places/savedPlacePickerFlow';
 import { HomeController, type HomeControllerDeps } from './homeController';
 import type { HomeStartupData } from './homeStartupData';
@@ -59,7 +59,7 @@ export function createAppHomeController(
     realtime: container.read(socketServiceProvider),
     notifications: CustomerNotificationService.instance,
     liveActivity: CustomerLiveActivityService.instance,
-    rating: RatingHelper.instance,
+    rating: appRatingHelper(container),
     toast: ToastService,
     haptics,
     // The entry point loads the label font before the first screen is built.

@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
+import { setLogSink } from '../../core/log';
 import { MapProviderType, OsmTileStyle } from '../../core/config/mapConfig';
+import { REQUEST_TIMEOUT_MS } from '../../core/network/apiClient';
 import { AppFormattedAddress } from '../../services/geocoding';
 import { PriceEstimate } from '../../data/models/priceEstimate';
 import { Location } from '../../data/models/rideModel';
@@ -141,17 +143,28 @@ describe('the address under the pin', () => {
     expect(k.controller.state.isResolvingAddress).toBe(true);
   });
 
-  it('a failed lookup shows the failure text and enables the buttons again', async () => {
-    const k = await home({ startupData: withAddress() });
-    await k.ready();
-    k.geocoding.reverseAnswer = () => Promise.reject(new Error('offline'));
-    await k.pan(ELSEWHERE);
-    await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
-    expect(k.controller.state).toMatchObject({
-      currentAddress: SelectionTexts.addressFailed,
-      isResolvingAddress: false,
-    });
-  });
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline')), 0],
+    ['never answers', () => new Promise<never>(() => {}), REQUEST_TIMEOUT_MS],
+  ])(
+    'a lookup that %s shows the failure text and enables the buttons again',
+    async (_, answer, wait) => {
+      const k = await home({ startupData: withAddress() });
+      await k.ready();
+      k.geocoding.reverseAnswer = answer;
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      if (wait > 0) {
+        await k.advance(wait - 1);
+        expect(k.controller.state.isResolvingAddress).toBe(true);
+        await k.advance(1);
+      }
+      expect(k.controller.state).toMatchObject({
+        currentAddress: SelectionTexts.addressFailed,
+        isResolvingAddress: false,
+      });
+    },
+  );
 
   it('camera moves while idle touch neither the pin nor the address', async () => {
     const k = await home({ startupData: withAddress() });
@@ -227,6 +240,33 @@ describe('confirming points', () => {
       expect(near(lookups(k).at(-1)!, target)).toBe(true);
       expect(k.controller.state.currentAddress).toBe(addressOf(target.latitude, target.longitude));
       expect(k.controller.state.markers.map((m) => m.id)).toEqual(['pickup']);
+    },
+  );
+
+  it.each<[string, (k: HomeKit) => Promise<void>, LatLng]>([
+    [
+      'confirming the pickup',
+      (k) => k.controller.confirmCurrentLocationSelection(),
+      { latitude: ELSEWHERE.latitude - 0.006, longitude: ELSEWHERE.longitude - 0.002 },
+    ],
+    ['a reset', (k) => k.controller.resetAllLocations(), START],
+  ])(
+    'google: %s looks the centre up only once the camera animation has settled',
+    async (_road, run, settledAt) => {
+      const k = await home({ provider: GOOGLE, startupData: withAddress() });
+      await k.ready();
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      const before = k.geocoding.reverses.length;
+      k.map.holdAnimations();
+      const going = run(k);
+      await k.advance(1000);
+      expect(k.map.heldAnimations).toBe(1);
+      expect(k.geocoding.reverses).toHaveLength(before);
+      await act(() => k.map.releaseAnimations());
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      await act(() => going);
+      expect(near(lookups(k).at(-1)!, settledAt)).toBe(true);
     },
   );
 
@@ -537,6 +577,9 @@ describe('the device position', () => {
     await k.advance(300);
     await act(() => going);
     expect(k.map.camera).toMatchObject({ target: { latitude: 33.33, longitude: 44.4 }, zoom: 17 });
+    // the stream filters by 10 m; the one-shot fix has no filter and no limit of its own
+    expect([...k.location.watchers].map((w) => w.request)).toEqual([{ distanceFilterMeters: 10 }]);
+    expect(k.location.positionRequests).toEqual([{}]);
     k.location.position = null;
     k.controller['update']({ currentPosition: null });
     await act(() => k.controller.goToMyLocation());
@@ -575,6 +618,65 @@ describe('the ride state', () => {
       markers: [],
       polylines: [],
     });
+  });
+
+  describe('the map after a finished ride', () => {
+    const finish = async (k: HomeKit) => {
+      act(() =>
+        k.ride.socket.rideCompletedStream.emit({
+          rideId: 'r1',
+          ride: rideJson({ status: 'COMPLETED' }),
+        }),
+      );
+      await k.flush();
+    };
+    const warnings: string[] = [];
+    beforeEach(() => {
+      warnings.length = 0;
+      setLogSink((level, parts) => {
+        if (level === 'warn') warnings.push(parts.map(String).join(''));
+      });
+    });
+    afterEach(() => setLogSink(null));
+
+    it.each<[string, boolean, MapProviderType]>([
+      ['started mid-ride (a reload), tile map', true, OSM],
+      ['started mid-ride (a reload), Google map', true, GOOGLE],
+      ['the map hidden under the trip screen, tile map', false, OSM],
+      ['the map hidden under the trip screen, Google map', false, GOOGLE],
+    ])(
+      '%s: the new map goes to the position at zoom 15 and its rest is looked up',
+      async (_road, reload, provider) => {
+        const k = await home({
+          provider,
+          startupData: withAddress(),
+          activeRide: ride({ id: 'r1', status: 'ACCEPTED' }),
+          withoutMap: reload,
+        });
+        if (!reload) {
+          await k.ready();
+          await k.hideMap();
+        }
+        const callsBefore = k.map.cameraCalls.length;
+        await finish(k);
+        await k.advance(1000);
+        expect(k.ratings.map((r) => r.id)).toEqual(['r1']);
+        // nothing reaches a map that is not there
+        expect(k.map.cameraCalls).toHaveLength(callsBefore);
+        expect(warnings.filter((w) => w.startsWith('Camera move failed'))).toEqual([]);
+
+        await k.showMap();
+        await k.ready();
+        await k.advance(1000);
+        expect(k.map.camera.zoom).toBe(15);
+        expect(near(k.map.camera.target, START)).toBe(true);
+        expect(lookups(k).at(-1)).toEqual(START);
+        expect(k.controller.state).toMatchObject({
+          currentAddress: addressOf(START.latitude, START.longitude),
+          isResolvingAddress: false,
+        });
+      },
+    );
   });
 
   it.each([

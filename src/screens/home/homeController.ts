@@ -12,6 +12,8 @@ import { delay, type TimerHandle, type Timers } from '../../core/clock';
 import { MapProviderType, OsmTileStyle, MapConfig } from '../../core/config/mapConfig';
 import { failureText } from '../../core/errors';
 import { log } from '../../core/log';
+import { REQUEST_TIMEOUT_MS } from '../../core/network/apiClient';
+import { withTimeLimit } from '../../core/timeLimit';
 import type { AppGeocodingService, GovernorateContextService } from '../../services/geocoding';
 import type { Stream, Unsubscribe } from '../../core/stream';
 import type { BookingBlockedZone } from '../../data/models/publicZoneModel';
@@ -311,6 +313,9 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   private started = false;
 
   private map: MapController | null = null;
+  private hadMap = false;
+  // The camera's return to the device position, asked for while no map was there.
+  private returnWhenMapReady = false;
   private osmCameraCenter: LatLng | null = null;
   private osmCameraZoom: number;
   private isOsmCameraAnimating = false;
@@ -546,6 +551,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
   }
 
   private cleanupAfterRideCompletion(): void {
+    // The start-up address belonged to the first camera; this rest must be looked up.
+    this.skipNextCameraIdle = false;
     this.clearBooking();
     void this.returnToCurrentPosition(false);
   }
@@ -619,7 +626,11 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
    */
   private async returnToCurrentPosition(awaitMove: boolean): Promise<void> {
     const position = this.state.currentPosition;
-    if (!this.state.isMapReady) return;
+    if (!this.state.isMapReady) {
+      // The map comes back after the trip screen, or was never built after a reload mid-ride.
+      this.returnWhenMapReady = true;
+      return;
+    }
     if (!position) {
       await this.updateAddressFromCamera();
       return;
@@ -728,7 +739,8 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
 
   onMapReady(controller: MapController): void {
     if (!this.mounted) return;
-    const rebuilt = this.map !== null && this.map !== controller;
+    const rebuilt = this.hadMap && this.map !== controller;
+    this.hadMap = true;
     this.map = controller;
     this.update({ isMapReady: true });
     if (this.isOpenStreetMap) {
@@ -737,15 +749,35 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
         this.osmCameraCenter = this.state.startCamera.target;
         this.osmCameraZoom = this.state.startCamera.zoom;
         this.invalidateAddress();
-        void this.updateAddressFromCamera();
-        return;
+      } else {
+        this.osmCameraCenter ??= this.state.startCamera.target;
       }
-      this.osmCameraCenter ??= this.state.startCamera.target;
+      if (this.runPendingReturn()) return;
       // Without a start-up address the centre is looked up now, also without a start target.
-      if (!this.hasStartupAddress) void this.updateAddressFromCamera();
+      if (rebuilt || !this.hasStartupAddress) void this.updateAddressFromCamera();
       return;
     }
     this.deps.frames.request(() => void this.alignGoogleCamera(controller));
+  }
+
+  /**
+   * The map view went away (the trip screen took the page): camera calls are
+   * dropped, and a return to the device position waits for the next map.
+   */
+  onMapGone(controller: MapController): void {
+    if (this.map !== controller) return;
+    this.stopOsmAnimation();
+    this.isOsmCameraAnimating = false;
+    this.map = null;
+    if (this.mounted) this.update({ isMapReady: false });
+  }
+
+  /** Runs the camera's return that waited for a map; false when none waited. */
+  private runPendingReturn(): boolean {
+    if (!this.returnWhenMapReady) return false;
+    this.returnWhenMapReady = false;
+    void this.returnToCurrentPosition(false);
+    return true;
   }
 
   /** Once the insets are in effect, puts the camera on the start target again. */
@@ -755,6 +787,7 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
       const { target, zoom } = this.state.startCamera;
       await controller.moveCamera({ target, zoom });
       if (!this.mounted || this.map !== controller) return;
+      if (this.runPendingReturn()) return;
       if (this.initialCameraTarget && !this.hasStartupAddress) await this.updateAddressFromCamera();
     } catch (e) {
       log.warn('Initial Google camera alignment failed: ', failureText(e));
@@ -845,10 +878,16 @@ export class HomeController extends Notifier<HomeViewState> implements HomeContr
         }
       }
       if (this.state.selectionBlock) this.applySelectionBlock(null);
-      const result = await this.deps.geocoding.reverseGeocode(
-        center.latitude,
-        center.longitude,
-        this.state.currentGovernorate,
+      // Bounded as the REST client bounds its requests: a lookup that never answers
+      // shows the failed-lookup state rather than a spinner for ever.
+      const result = await withTimeLimit(
+        this.deps.geocoding.reverseGeocode(
+          center.latitude,
+          center.longitude,
+          this.state.currentGovernorate,
+        ),
+        REQUEST_TIMEOUT_MS,
+        this.deps.timers,
       );
       if (!current()) return;
       this.addressStale = false;

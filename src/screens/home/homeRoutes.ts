@@ -3,7 +3,7 @@
 // only: HomeMapView turns them into the provider's markers, so both maps draw
 // the same objects at the same size.
 
-import { decode } from '@googlemaps/polyline-codec';
+import { decode } from '@googlemaps/polyline-codec/dist/index.esm.js';
 import { MapColors } from '../../core/theme/mapColors';
 import type { PriceEstimate } from '../../data/models/priceEstimate';
 import type { Location } from '../../data/models/rideModel';

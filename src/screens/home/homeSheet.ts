@@ -114,6 +114,11 @@ export function initialHomeSheetExtent(
   return Math.min(extents.expanded, Math.max(extents.compact, chosen));
 }
 
+/** The index a sheet with this many snap points mounts at: the rest index, within them. */
+export function homeSheetMountIndex(restIndex: number, points: number): number {
+  return Math.max(0, Math.min(restIndex, points - 1));
+}
+
 export interface HomeSheetState {
   signature: HomeSheetSignature | null;
   expanded: boolean;

@@ -20,6 +20,7 @@ import {
   type CustomerNotification,
 } from '../../data/models/customerNotificationModel';
 import { useContainer } from '../../providers/hooks';
+import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
@@ -151,15 +152,17 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
         title="كل التنبيهات في مكان واحد"
         subtitle={historySummary(state)}
       />
-      <RtlView style={styles.filters}>
+      <RtlView style={styles.filters} accessibilityRole="radiogroup">
         {FILTERS.map(({ filter, label }) => {
           const current = state.filter === filter;
           return (
             <Pressable
               key={filter}
               testID={`notification-filter-${filter}`}
-              accessibilityState={{ selected: current }}
+              accessibilityRole="radio"
+              {...checkedState(current)}
               onPress={() => void history.setFilter(filter)}
+              {...spaceActivates(() => void history.setFilter(filter))}
               style={[styles.filter, FADE, current ? styles.filterOn : styles.filterOff]}
             >
               <Text style={[styles.filterText, current && styles.filterTextOn]}>{label}</Text>

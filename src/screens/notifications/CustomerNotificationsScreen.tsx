@@ -118,6 +118,7 @@ export function CustomerNotificationsScreen({ navigation }: Props) {
             </View>
             <Switch
               testID={`notification-switch-${s.key}`}
+              accessibilityLabel={s.title}
               value={state.preferences[s.key]}
               disabled={state.saving}
               onValueChange={(value) => void settings.update({ [s.key]: value })}

@@ -5,6 +5,8 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import type { Notifier } from '../../providers/container';
+import { BACK_LABEL } from '../../widgets/common/accessibility';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
@@ -38,10 +40,16 @@ export function NotificationPage({ title, onBack, action, children, overlay, tes
       testID={testID}
       appBar={
         <RtlView style={styles.bar}>
-          <Pressable testID={`${testID}-back`} onPress={onBack} hitSlop={10}>
+          <Pressable
+            testID={`${testID}-back`}
+            onPress={onBack}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={BACK_LABEL}
+          >
             <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
           </Pressable>
-          <Text style={styles.title}>{title}</Text>
+          <PageTitle style={styles.title}>{title}</PageTitle>
           {action ? (
             <Pressable
               testID={action.testID}

@@ -169,9 +169,26 @@ describe('notification types', () => {
     ]).toEqual([label, icon, color]);
   });
 
-  it('reads the promotion kind as standard without one', () => {
-    expect(promoKindFromNotificationData(null)).toBe('standard');
-    expect(promoKindFromNotificationData({ promoKind: 'BOGUS' })).toBe('standard');
+  it.each(['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty'])(
+    'gives the inherited name %s the general look',
+    (type) => {
+      expect([
+        notificationLabel(type),
+        notificationIcon(type, null),
+        notificationColor(type, null),
+      ]).toEqual(['إشعار عام', 'notifications', TaxiPalette.primary]);
+    },
+  );
+
+  it.each<[Record<string, unknown> | null, string]>([
+    [null, 'standard'],
+    [{ promoKind: 'BOGUS' }, 'standard'],
+    [{ promoKind: { toString: 'x' } }, 'standard'],
+    [{ promoKind: ['MISSION_REWARD'] }, 'standard'],
+    [{ promoKind: 'tiered_discount' }, 'tieredDiscount'],
+  ])('reads the promotion kind of %j as %s', (data, kind) => {
+    expect(promoKindFromNotificationData(data)).toBe(kind);
+    expect(() => notificationIcon('PROMO_CODE', data)).not.toThrow();
   });
 });
 
@@ -238,6 +255,8 @@ describe('detail items', () => {
     ['missionTitle', 'المهمة'],
     ['pickupAddressLine2', 'pickup Address Line2'],
     ['ABCdef', 'ABCdef'],
+    ['constructor', 'constructor'],
+    ['toString', 'to String'],
   ])('labels the key %s as %j', (key, label) => {
     expect(friendlyDetailLabel(key)).toBe(label);
   });

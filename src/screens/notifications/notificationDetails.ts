@@ -1,5 +1,6 @@
 // What the detail screen lists under a notification, and its target button.
 
+import { ownEntry } from '../../core/ownEntry';
 import type { CustomerNotification } from '../../data/models/customerNotificationModel';
 import type { TaxiIconName } from '../../core/theme/icons';
 import {
@@ -37,7 +38,7 @@ export function isTechnicalDetailKey(key: string): boolean {
 
 /** The key's own label, else the camelCase key spelled with spaces. */
 export function friendlyDetailLabel(key: string): string {
-  return FRIENDLY_LABELS[key] ?? key.replace(/([a-z])([A-Z])/g, '$1 $2').trim();
+  return ownEntry(FRIENDLY_LABELS, key) ?? key.replace(/([a-z])([A-Z])/g, '$1 $2').trim();
 }
 
 export function friendlyDetailValue(value: unknown): string {

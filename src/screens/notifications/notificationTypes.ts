@@ -1,6 +1,8 @@
 // Label, icon and colour of each notification type, shared by the inbox
 // screens and the profile's recent notifications.
 
+import { ownEntry } from '../../core/ownEntry';
+import { textForm } from '../../core/jsonReaders';
 import { TaxiPalette, argb } from '../../core/theme/colors';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { PromoKind } from '../../data/models/walletModel';
@@ -26,8 +28,8 @@ export function notificationPromoCode(data: Data): string | null {
 }
 
 export function promoKindFromNotificationData(data: Data): PromoKind {
-  const kind = data?.promoKind;
-  return PromoKind.fromString(kind === null || kind === undefined ? 'STANDARD' : String(kind));
+  // The text form: an object such as {"toString": "x"} cannot be turned to text by String().
+  return PromoKind.fromString(textForm(data?.promoKind) ?? 'STANDARD');
 }
 
 interface TypeLook {
@@ -56,16 +58,18 @@ const PROMO_LOOKS: Record<PromoKind, { icon: TaxiIconName; color: string }> = {
   standard: { icon: 'local-offer', color: argb(0xff0f9f7a) },
 };
 
+const lookOf = (type: string): TypeLook => ownEntry(LOOKS, type) ?? GENERAL;
+
 export function notificationLabel(type: string): string {
-  return isPromotionType(type) ? 'العروض' : (LOOKS[type] ?? GENERAL).label;
+  return isPromotionType(type) ? 'العروض' : lookOf(type).label;
 }
 
 export function notificationIcon(type: string, data: Data): TaxiIconName {
   if (isPromotionType(type)) return PROMO_LOOKS[promoKindFromNotificationData(data)].icon;
-  return (LOOKS[type] ?? GENERAL).icon;
+  return lookOf(type).icon;
 }
 
 export function notificationColor(type: string, data: Data): string {
   if (isPromotionType(type)) return PROMO_LOOKS[promoKindFromNotificationData(data)].color;
-  return (LOOKS[type] ?? GENERAL).color;
+  return lookOf(type).color;
 }

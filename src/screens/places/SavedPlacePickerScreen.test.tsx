@@ -87,13 +87,19 @@ describe('SavedPlacePickerScreen', () => {
     fireEvent.changeText(screen.getByTestId('picker-name-input'), 'بيت أهلي');
     fireEvent.press(screen.getByTestId('picker-save-button'));
     await settle();
-    expect(backend.api.addSavedPlace).toHaveBeenCalledWith({
-      name: 'بيت أهلي',
-      address: 'شارع الكرادة داخل',
-      ...KARRADA,
-    });
+    expect(backend.api.addSavedPlace).toHaveBeenCalledWith(
+      { name: 'بيت أهلي', address: 'شارع الكرادة داخل', ...KARRADA },
+      expect.stringMatching(/^place-[0-9a-f]{32}$/),
+    );
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     await expect(result).resolves.toBe(true);
+  });
+
+  it('names its map buttons for screen readers', async () => {
+    renderPicker();
+    await settle();
+    expect(screen.getByLabelText('موقعي الحالي').props.testID).toBe('picker-location-button');
+    expect(screen.getByLabelText('رجوع').props.testID).toBe('picker-back');
   });
 
   it('editing keeps the place on the map and updates it; a refused update stays open', async () => {

@@ -20,6 +20,8 @@ import { customerProvider } from '../../providers/customerProvider';
 import { geocodingFactoryProvider } from '../../providers/geocodingProvider';
 import { useProvider } from '../../providers/hooks';
 import { locationServiceProvider } from '../../providers/locationProvider';
+import { BACK_LABEL } from '../../widgets/common/accessibility';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -109,6 +111,9 @@ export function SavedPlacePickerScreen({ route, navigation }: Props) {
         <Pressable
           testID="picker-location-button"
           accessibilityRole="button"
+          accessibilityLabel={PickerTexts.myLocation}
+          accessibilityState={{ busy: state.isLocating }}
+          aria-busy={state.isLocating}
           onPress={() => void flow.goToMyLocation()}
           style={[styles.roundButton, styles.locationButton]}
         >
@@ -137,6 +142,7 @@ function SearchBar({ flow, state }: FlowProps) {
       <Pressable
         testID="picker-back"
         accessibilityRole="button"
+        accessibilityLabel={BACK_LABEL}
         onPress={() => flow.back()}
         style={styles.roundButton}
       >
@@ -173,6 +179,8 @@ function SearchResults({
           <Pressable
             key={`${i}:${place.name}:${place.latitude},${place.longitude}`}
             testID={`picker-search-result-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${place.name}، ${place.address}`}
             onPress={() => void flow.selectSearchResult(place)}
           >
             <RtlView style={[styles.resultRow, i > 0 && styles.divider]}>
@@ -205,9 +213,9 @@ function SaveSheet({ flow, state }: FlowProps) {
       testID="picker-save-sheet"
     >
       <View style={styles.sheetContent}>
-        <Text style={styles.sheetTitle}>
+        <PageTitle style={styles.sheetTitle}>
           {flow.isEditing ? PickerTexts.editTitle : PickerTexts.addTitle}
-        </Text>
+        </PageTitle>
         <TaxiTextField
           testID="picker-name-input"
           value={state.name}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { RootOverlayNotification } from '../../services/rootOverlayNotification';
 import { Container } from '../../providers/container';
@@ -11,8 +11,9 @@ import { deleteQuestion, SavedPlacesScreen, SavedPlacesTexts } from './SavedPlac
 const HOME = { name: 'البيت', address: 'حي المنصور، بغداد', latitude: 33.31, longitude: 44.35 };
 const WORK = { name: 'العمل', address: 'شارع الكرادة داخل', latitude: 33.3, longitude: 44.42 };
 
-function renderList(places = [HOME, WORK]) {
+function renderList(places = [HOME, WORK], prepare?: (backend: FakePlacesBackend) => void) {
   const backend = new FakePlacesBackend(places);
+  prepare?.(backend);
   const container = new Container([[customerProvider, () => backend.notifier()]]);
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   render(
@@ -43,6 +44,17 @@ describe('SavedPlacesScreen', () => {
     expect(screen.getByText(SavedPlacesTexts.empty)).toBeTruthy();
   });
 
+  it('a failed load with nothing known says so and offers a retry, not "no places"', async () => {
+    renderList([HOME], (backend) => (backend.refuse.list = true));
+    await settle();
+    expect(screen.getByText(SavedPlacesTexts.loadFailed)).toBeTruthy();
+    expect(screen.queryByText(SavedPlacesTexts.empty)).toBeNull();
+    fireEvent.press(screen.getByTestId('saved-places-retry'));
+    await settle();
+    expect(screen.getByText('البيت')).toBeTruthy();
+    expect(screen.queryByText(SavedPlacesTexts.loadFailed)).toBeNull();
+  });
+
   it('opens the picker for a place and reloads once after a save, not after the back arrow', async () => {
     const { backend, navigation } = renderList();
     await settle();
@@ -61,6 +73,14 @@ describe('SavedPlacesScreen', () => {
     expect(Object.keys(added)).toEqual(['resultKey']);
     await act(async () => settleResult(added.resultKey, true));
     expect(loads()).toBe(2);
+  });
+
+  it('puts the delete button beside the place button, never inside it', async () => {
+    renderList();
+    await settle();
+    const open = screen.getByTestId('saved-place-place-2');
+    expect(within(open).queryByTestId('saved-place-delete-place-2')).toBeNull();
+    expect(within(open).getByText('العمل')).toBeTruthy();
   });
 
   it('deletes only after the dialog is confirmed; a refusal keeps the place and says so', async () => {

@@ -16,11 +16,14 @@ import { taxiText } from '../../core/theme/fonts';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState, useProvider } from '../../providers/hooks';
+import { BACK_LABEL, SCRIM_PROPS } from '../../widgets/common/accessibility';
+import { PageTitle } from '../../widgets/common/PageTitle';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
+import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
@@ -37,6 +40,8 @@ export const SavedPlacesTexts = {
   headerTitle: 'كل الأماكن الخاصة بك',
   headerText: 'اضغط على أي مكان لفتحه على الخريطة وتعديله.',
   empty: 'لا توجد أماكن محفوظة بعد',
+  loadFailed: 'تعذر تحميل الأماكن المحفوظة',
+  retry: 'إعادة المحاولة',
   add: 'إضافة مكان',
   deleteTitle: 'حذف المكان المحفوظ',
   cancel: 'إلغاء',
@@ -58,6 +63,8 @@ export function SavedPlacesScreen({ navigation }: Props) {
   const customer = useProvider(customerProvider);
   const isLoading = useNotifierState(customerProvider, (s) => s.isLoading);
   const places = useNotifierState(customerProvider, (s) => s.savedPlaces);
+  // Nothing known after a failed load is not "no places".
+  const loadFailed = useNotifierState(customerProvider, (s) => s.savedPlacesLoad === 'failed');
   const [refreshing, setRefreshing] = useState(false);
   const [pendingDelete, setPendingDelete] = useState<PendingDelete | null>(null);
   const mounted = useRef(true);
@@ -122,12 +129,13 @@ export function SavedPlacesScreen({ navigation }: Props) {
             <Pressable
               testID="saved-places-back"
               accessibilityRole="button"
+              accessibilityLabel={BACK_LABEL}
               hitSlop={10}
               onPress={() => navigation.goBack()}
             >
               <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
             </Pressable>
-            <Text style={styles.appBarTitle}>{SavedPlacesTexts.title}</Text>
+            <PageTitle style={styles.appBarTitle}>{SavedPlacesTexts.title}</PageTitle>
           </RtlView>
         }
         body={
@@ -152,6 +160,22 @@ export function SavedPlacesScreen({ navigation }: Props) {
                   color={ACCENT}
                   style={styles.busy}
                 />
+              ) : places.length === 0 && loadFailed ? (
+                <TaxiCard accentColor={RED} radius={20} testID="saved-places-load-failed">
+                  <RtlView style={styles.row}>
+                    <TaxiIcon name="error-outline" size={28} color={RED} />
+                    <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+                      {SavedPlacesTexts.loadFailed}
+                    </Text>
+                  </RtlView>
+                  <TaxiOutlineButton
+                    testID="saved-places-retry"
+                    icon="refresh"
+                    label={SavedPlacesTexts.retry}
+                    onPressed={() => void customer.fetchSavedPlaces()}
+                    style={styles.retry}
+                  />
+                </TaxiCard>
               ) : places.length === 0 ? (
                 <TaxiCard accentColor={TaxiPalette.neutral} radius={20} testID="saved-places-empty">
                   <RtlView style={styles.row}>
@@ -195,32 +219,40 @@ function PlaceTile({
   onOpen: () => void;
   onDelete: () => void;
 }) {
+  // Two buttons side by side, not one inside the other: a button may not hold a button.
   return (
-    <Pressable testID={`saved-place-${place.id}`} accessibilityRole="button" onPress={onOpen}>
-      <TaxiCard accentColor={ACCENT} radius={18} padding={{ horizontal: 14, vertical: 12 }}>
-        <RtlView style={styles.row}>
-          <TaxiIconBox icon="location-on" accentColor={ACCENT} size={42} iconSize={22} />
-          <View style={styles.texts}>
-            <Text style={styles.placeName} numberOfLines={1} ellipsizeMode="tail">
-              {place.name}
-            </Text>
-            <Text style={styles.placeAddress} numberOfLines={2}>
-              {place.address}
-            </Text>
-          </View>
-          <Pressable
-            testID={`saved-place-delete-${place.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={SavedPlacesTexts.delete}
-            hitSlop={8}
-            onPress={onDelete}
-            style={styles.deleteButton}
-          >
-            <TaxiIcon name="delete-outline" size={22} color={RED} />
-          </Pressable>
-        </RtlView>
-      </TaxiCard>
-    </Pressable>
+    <TaxiCard accentColor={ACCENT} radius={18} padding={{ horizontal: 14, vertical: 12 }}>
+      <RtlView style={styles.row}>
+        <Pressable
+          testID={`saved-place-${place.id}`}
+          accessibilityRole="button"
+          onPress={onOpen}
+          style={styles.openArea}
+        >
+          <RtlView style={styles.row}>
+            <TaxiIconBox icon="location-on" accentColor={ACCENT} size={42} iconSize={22} />
+            <View style={styles.texts}>
+              <Text style={styles.placeName} numberOfLines={1} ellipsizeMode="tail">
+                {place.name}
+              </Text>
+              <Text style={styles.placeAddress} numberOfLines={2}>
+                {place.address}
+              </Text>
+            </View>
+          </RtlView>
+        </Pressable>
+        <Pressable
+          testID={`saved-place-delete-${place.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={SavedPlacesTexts.delete}
+          hitSlop={8}
+          onPress={onDelete}
+          style={styles.deleteButton}
+        >
+          <TaxiIcon name="delete-outline" size={22} color={RED} />
+        </Pressable>
+      </RtlView>
+    </TaxiCard>
   );
 }
 
@@ -232,8 +264,14 @@ function DeleteDialog({ pending }: { pending: PendingDelete | null }) {
       visible={pending !== null}
       animationType="fade"
       onRequestClose={() => answer(false)}
+      aria-label={SavedPlacesTexts.deleteTitle}
     >
-      <Pressable style={styles.scrim} onPress={() => answer(false)} testID="delete-dialog-scrim">
+      <Pressable
+        style={styles.scrim}
+        onPress={() => answer(false)}
+        testID="delete-dialog-scrim"
+        {...SCRIM_PROPS}
+      >
         <Pressable onPress={() => {}} style={styles.dialog} testID="delete-dialog">
           <RtlView style={styles.row}>
             <TaxiIcon name="delete-outline" size={26} color={RED} />
@@ -283,8 +321,10 @@ const styles = StyleSheet.create({
   headerText: { ...taxiText(13, 400, TaxiPalette.neutral, 1.5), textAlign: 'right' },
   busy: { marginTop: 32 },
   emptyText: { ...taxiText(14, 500, TaxiPalette.neutral), flex: 1, textAlign: 'right' },
+  retry: { marginTop: 12 },
   placeName: { ...taxiText(15, 700, TaxiPalette.darkText), textAlign: 'right' },
   placeAddress: { ...taxiText(13, 400, TaxiPalette.neutral, 1.45), textAlign: 'right' },
+  openArea: { flex: 1 },
   deleteButton: {
     width: 40,
     height: 40,

@@ -16,6 +16,7 @@ export const PickerTexts = {
   addFailed: 'تعذر حفظ المكان',
   updateFailed: 'تعذر تحديث المكان',
   noLocation: 'تعذر تحديد موقعك الحالي',
+  myLocation: 'موقعي الحالي',
 } as const;
 
 export const DEFAULT_PICKER_CENTER: LatLng = { latitude: 33.3128, longitude: 44.3615 };

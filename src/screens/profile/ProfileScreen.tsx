@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation';
 import { NotificationInboxButton } from '../notifications/NotificationInboxButton';
 import { PlaceholderPage } from '../PlaceholderPage';
 
-/** The profile tab; until the profile screen proper, the name and the pages it opens (saved places, notifications). */
+/** The profile tab; until the profile screen proper, the name and the pages it opens (saved places, ride history, notifications). */
 export function ProfileScreen() {
   const name = useNotifierState(authProvider, (s) => s.user?.name ?? null);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -24,6 +24,12 @@ export function ProfileScreen() {
         icon="bookmarks"
         label="الأماكن المحفوظة"
         onPressed={() => navigation.navigate('SavedPlaces')}
+      />
+      <TaxiOutlineButton
+        testID="profile-ride-history-button"
+        icon="history"
+        label="كل الرحلات"
+        onPressed={() => navigation.navigate('RideHistory')}
       />
     </PlaceholderPage>
   );

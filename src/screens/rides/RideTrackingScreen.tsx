@@ -2,21 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
-import type { Ride, RideStatus } from '../../data/models/rideModel';
+import type { Ride } from '../../data/models/rideModel';
 import { useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
+import { rideStatusLabel } from '../../utils/rideStatusLabels';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { PlaceholderPage } from '../PlaceholderPage';
-
-const STATUS_LABELS: Record<RideStatus, string> = {
-  PENDING: 'بانتظار السائق',
-  SEARCHING: 'جاري البحث...',
-  ACCEPTED: 'تم القبول',
-  ARRIVED: 'وصل السائق',
-  STARTED: 'جارية',
-  COMPLETED: 'الرحلة مكتملة',
-  CANCELLED: 'الرحلة ملغاة',
-};
 
 /** The open ride in place of the home page; the live map, driver and actions come later. */
 export function RideTrackingScreen({ ride }: { ride: Ride }) {
@@ -25,7 +16,7 @@ export function RideTrackingScreen({ ride }: { ride: Ride }) {
     <PlaceholderPage
       testID="ride-tracking-screen"
       icon="local-taxi"
-      title={STATUS_LABELS[ride.status]}
+      title={rideStatusLabel(ride.status)}
       subtitle={ride.status === 'SEARCHING' || ride.status === 'PENDING' ? searching : null}
     >
       <TaxiCard padding={{ horizontal: 16, vertical: 14 }}>

@@ -99,6 +99,9 @@ describe('GovernorateContextService', () => {
     ['an empty name', { name: '' }],
     ['a latitude stored as text', { latitude: '33.0' }],
     ['a time that does not parse', { updatedAt: 'yesterday' }],
+    ['a longitude of 1e999 (Infinity)', { longitude: Infinity }],
+    ['a latitude of -Infinity', { latitude: -Infinity }],
+    ['a coordinate that is not a number', { longitude: NaN }],
   ])('reads %s as no context; the next call refreshes and overwrites it', async (_what, bad) => {
     const { prefs, reverse, service } = setup(stored(bad));
     expect(service.getStoredContext()).toBeNull();

@@ -67,6 +67,8 @@ export class GovernorateContextService {
     const longitude = this.prefs.getNumber(GovernorateContextKeys.longitude);
     const time = this.prefs.getString(GovernorateContextKeys.updatedAt);
     if (!name || latitude === null || longitude === null || time === null) return null;
+    // 1e999 reads back as Infinity: the distance would be NaN and never call for a refresh.
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
     const updatedAt = parseIsoTime(time);
     if (!updatedAt) return null;
     return new GovernorateContext(name, latitude, longitude, updatedAt);

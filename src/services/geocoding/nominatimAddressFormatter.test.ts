@@ -55,6 +55,19 @@ describe('NominatimAddressFormatter', () => {
     ['letter case is ignored', 'Baghdad, baghdad Mall', 'Baghdad، Mall'],
     ['a repeat inside one part goes too', 'شارع شارع الرشيد', 'شارع الرشيد'],
     ['a three-letter word keeps its article', 'ف، الف', 'ف، الف'],
+    [
+      'a long run inside a word is kept',
+      `a${'!'.repeat(3000)}b, a!b`,
+      `a${'!'.repeat(3000)}b، a!b`,
+    ],
+    [
+      'long runs at both edges are ignored',
+      `${'!'.repeat(3000)}بغداد${'؟'.repeat(3000)}، بغداد`,
+      `${'!'.repeat(3000)}بغداد${'؟'.repeat(3000)}`,
+    ],
+    ['letters beyond the basic plane count as letters', '𝐀𝐁, 𝐀𝐁!', '𝐀𝐁'],
+    ['emoji at the edges are ignored', '🚕بغداد🚕، بغداد', '🚕بغداد🚕'],
+    ['a word of punctuation only has no key', '!!! ، ؟؟', UNKNOWN_LOCATION_TEXT],
   ])('word keys: %s; the first form survives', (_what, displayName, expected) => {
     expect(full(displayName)).toBe(expected);
   });

@@ -37,7 +37,7 @@ const ADMINISTRATIVE_WORDS = [
 
 const ARABIC_MARKS = /[\u0610-\u061A\u064B-\u065F\u0670\u0640]/g;
 const DIRECTION_MARKS = /[\u200e\u200f]/g;
-const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 const ARTICLE = 'ال';
 
 const DIGITS_ONLY = /^[0-9]+$/;
@@ -58,12 +58,34 @@ function isWeakPart(part: string): boolean {
   return REFERENCE_CODE.test(part) && HAS_LETTER.test(part) && HAS_DIGIT.test(part);
 }
 
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * Drops the runs of non-letters, non-digits at both ends. A scan from each end rather
+ * than an end-anchored pattern, which retries from every punctuation mark of a long run
+ * and takes quadratic time on one long word.
+ */
+function stripEdgePunctuation(text: string): string {
+  const start = text.search(LETTER_OR_DIGIT);
+  if (start < 0) return '';
+  let end = text.length;
+  while (end > start) {
+    const width =
+      end - 2 >= start &&
+      isLowSurrogate(text.charCodeAt(end - 1)) &&
+      isHighSurrogate(text.charCodeAt(end - 2))
+        ? 2
+        : 1;
+    if (LETTER_OR_DIGIT.test(text.slice(end - width, end))) break;
+    end -= width;
+  }
+  return text.slice(start, end);
+}
+
 /** How words are compared: no marks, no tatweel, no edge punctuation, lower case, no article. */
 function wordKey(word: string): string | null {
-  const key = word
-    .replace(ARABIC_MARKS, '')
-    .replace(DIRECTION_MARKS, '')
-    .replace(EDGE_PUNCTUATION, '')
+  const key = stripEdgePunctuation(word.replace(ARABIC_MARKS, '').replace(DIRECTION_MARKS, ''))
     .trim()
     .toLowerCase();
   if (key === '') return null;

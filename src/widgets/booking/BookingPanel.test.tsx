@@ -80,14 +80,17 @@ describe('BookingPanel', () => {
     expect(h.notifier.state.pickupLocation).not.toBeNull();
   });
 
-  it('shows the estimate and its buttons while the ride history loads', async () => {
+  it('calculates and hides its buttons while any ride request runs, the history too', async () => {
     const { h, onCancel } = await renderPanel();
-    h.repo.hold('getRides');
+    const answers = h.repo.hold('getRides');
     await act(async () => {
       void h.notifier.fetchRideHistory();
     });
-    expect(screen.queryByTestId('booking-panel-calculating')).toBeNull();
-    expect(screen.getByTestId('booking-estimate-card')).toBeTruthy();
+    expect(screen.getByTestId('booking-panel-calculating')).toBeTruthy();
+    expect(screen.queryByTestId('booking-panel-cancel')).toBeNull();
+    expect(screen.queryByTestId('booking-panel-continue')).toBeNull();
+    await act(async () => answers[0].resolve([]));
+    await settle();
     fireEvent.press(screen.getByTestId('booking-panel-cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

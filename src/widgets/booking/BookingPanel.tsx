@@ -195,7 +195,11 @@ function EstimateCard({
           contentContainerStyle={styles.tiles}
           testID="booking-category-tiles"
         >
-          <RtlView style={styles.tileRow}>
+          <RtlView
+            style={styles.tileRow}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={T.chooseCategory}
+          >
             {entries.map(([id, details]) => (
               <VehicleCategoryTile
                 key={id}

@@ -19,6 +19,7 @@ import { deviceLocation } from '../../platform/location';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState } from '../../providers/hooks';
+import { SCRIM_PROPS } from '../common/accessibility';
 import { RtlView } from '../common/RtlView';
 import { TaxiCard } from '../common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../common/TaxiIcon';
@@ -116,6 +117,7 @@ export function PlaceSearchSheet(props: PlaceSearchSheetProps) {
       <Pressable
         testID="place-search-clear"
         accessibilityRole="button"
+        accessibilityLabel={PlaceSearchTexts.clear}
         hitSlop={8}
         onPress={() => notifier.clear()}
       >
@@ -257,12 +259,19 @@ export interface PlaceSearchModalProps extends PlaceSearchSheetProps {
  */
 export function PlaceSearchModal({ visible, onDismiss, ...sheet }: PlaceSearchModalProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={sheet.isPickup ? PlaceSearchTexts.pickupTitle : PlaceSearchTexts.destinationTitle}
+    >
       <View style={styles.modalRoot}>
         <Pressable
           testID="place-search-scrim"
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
+          {...SCRIM_PROPS}
         />
         {visible && <PlaceSearchSheet {...sheet} />}
       </View>

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { checkedState, spaceActivates } from '../common/accessibility';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
@@ -41,8 +42,9 @@ export const VehicleCategoryTile = memo(function VehicleCategoryTile({
     <Pressable
       testID={`booking-category-tile-${id}`}
       onPress={() => onSelect(id)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...spaceActivates(() => onSelect(id))}
+      accessibilityRole="radio"
+      {...checkedState(selected)}
       accessibilityLabel={details.name}
       style={[
         styles.tile,

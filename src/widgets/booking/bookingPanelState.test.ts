@@ -71,9 +71,9 @@ describe('booking panel by ride state', () => {
       },
     ],
     [
-      'another load (ride history) with both points set: not calculating, continue shut',
+      'another load (ride history) with both points set: calculating too, no buttons',
       estimated.copyWith({ isLoading: true }),
-      { expanded: ['estimate', 'actions'], compact: 'estimate', actions: pair(false) },
+      { expanded: ['indicator', 'recalculating'], compact: 'indicator', actions: pair(false) },
     ],
     [
       'before the first authoritative sync: the estimate without continue',
@@ -85,8 +85,8 @@ describe('booking panel by ride state', () => {
     expect(shown).toEqual(view);
   });
 
-  it('an estimate request without both points is no calculation', () => {
-    const state = RideState.initial().copyWith({ pickupLocation: PICKUP, isEstimating: true });
+  it('a ride request without both points is no calculation', () => {
+    const state = RideState.initial().copyWith({ pickupLocation: PICKUP, isLoading: true });
     expect(resolveBookingPanel(bookingPanelInput(state)).calculating).toBe(false);
   });
 

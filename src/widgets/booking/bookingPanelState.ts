@@ -25,7 +25,7 @@ export interface BookingPanelInput {
   hasDropoff: boolean;
   estimate: PriceEstimate | null;
   selectedVehicleCategoryId: string;
-  isEstimating: boolean;
+  isLoading: boolean;
   isSearching: boolean;
   searchingMessage: string | null;
   bookingBlock: BookingBlockedZone | null;
@@ -38,7 +38,7 @@ export function bookingPanelInput(s: RideState): BookingPanelInput {
     hasDropoff: s.dropoffLocation !== null,
     estimate: s.estimate,
     selectedVehicleCategoryId: s.selectedVehicleCategoryId,
-    isEstimating: s.isEstimating,
+    isLoading: s.isLoading,
     isSearching: s.isSearching,
     searchingMessage: s.searchingMessage,
     bookingBlock: s.bookingBlock,
@@ -60,7 +60,7 @@ export type PanelActions =
 export type ExpandedSection = 'block' | 'indicator' | 'recalculating' | 'estimate' | 'actions';
 
 export interface BookingPanelView {
-  /** Only the estimate request counts: history loads and syncs do not make the panel "calculate". */
+  /** Any ride request counts (a history load too): the panel calculates and hides its buttons. */
   calculating: boolean;
   expanded: ExpandedSection[];
   compact: 'indicator' | 'actions' | 'estimate';
@@ -76,13 +76,13 @@ export function canResetBooking(input: Pick<BookingPanelInput, 'isSearching'>): 
 }
 
 export function resolveBookingPanel(input: BookingPanelInput): BookingPanelView {
-  const calculating = input.isEstimating && input.hasPickup && input.hasDropoff;
+  const calculating = input.isLoading && input.hasPickup && input.hasDropoff;
   const hasEstimate = input.estimate !== null;
 
   const expanded: ExpandedSection[] = [];
   if (input.bookingBlock) expanded.push('block');
   if (calculating) expanded.push('indicator');
-  if (hasEstimate) expanded.push(input.isEstimating ? 'recalculating' : 'estimate');
+  if (hasEstimate) expanded.push(input.isLoading ? 'recalculating' : 'estimate');
   if (!calculating) expanded.push('actions');
 
   const actions: PanelActions = hasEstimate

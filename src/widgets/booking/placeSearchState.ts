@@ -14,6 +14,7 @@ export const PlaceSearchTexts = {
   pickupTitle: 'اختر نقطة الإلتقاط',
   destinationTitle: 'اختر الوجهة',
   hint: 'ابحث عن مكان...',
+  clear: 'مسح البحث',
   currentLocation: 'موقعي الحالي',
   currentLocationSubtitle: 'استخدم GPS',
   savedPlaces: 'الأماكن المحفوظة',

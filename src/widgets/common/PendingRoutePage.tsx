@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
+import { BACK_LABEL } from './accessibility';
+import { PageTitle } from './PageTitle';
 import { RtlView } from './RtlView';
 import { useSafeInsets } from './safeInsets';
 import { TaxiIcon } from './TaxiIcon';
@@ -19,10 +21,16 @@ export function PendingRoutePage({ title, lines, onBack, testID }: Props) {
   return (
     <View style={styles.page} testID={testID}>
       <RtlView style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-        <Pressable testID={`${testID}-back`} onPress={onBack} hitSlop={10}>
+        <Pressable
+          testID={`${testID}-back`}
+          onPress={onBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={BACK_LABEL}
+        >
           <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.white} />
         </Pressable>
-        <Text style={styles.title}>{title}</Text>
+        <PageTitle style={styles.title}>{title}</PageTitle>
       </RtlView>
       {lines.map((line) => (
         <Text key={line.testID} testID={line.testID} style={styles.line}>

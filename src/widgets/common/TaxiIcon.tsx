@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/materialIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { TaxiIconName } from '../../core/theme/icons';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { SCRIM_PROPS } from './accessibility';
 import { RtlView } from './RtlView';
 import { useSafeInsets } from './safeInsets';
 
@@ -14,6 +15,8 @@ interface Props {
   /** The sheet ignores touches (a request it started is running). */
   locked?: boolean;
   testID?: string;
+  /** The sheet's title, its name for assistive technology. */
+  label: string;
 }
 
 /** A modal sheet rising from the bottom over a dimmed page, with a drag handle. */
@@ -24,17 +27,24 @@ export function TaxiSheetModal({
   maxHeightFraction = 0.9,
   locked = false,
   testID,
+  label,
 }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <View style={styles.root}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityLabel="إغلاق"
+          {...SCRIM_PROPS}
         />
         <RtlView
           testID={testID}

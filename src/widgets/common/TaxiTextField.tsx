@@ -101,6 +101,8 @@ export function TaxiTextField({
     >
       {prefix ?? <TaxiIcon name={decoration.icon} size={24} color={decoration.color} />}
       <TextInput
+        // A name that stays once the hint gives way to the text; a visible label wins.
+        accessibilityLabel={decoration.hint}
         {...input}
         ref={inputRef}
         placeholder={decoration.hint}

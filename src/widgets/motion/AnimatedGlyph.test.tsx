@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../core/theme/materialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
@@ -75,7 +75,7 @@ describe('LordiconMarkerGlyph', () => {
           motionKey={0}
           width={24}
           height={24}
-          fallbackIcon="phone-android"
+          fallbackIcon="phone-iphone"
           color="#2196F3"
           testID="g"
         />,
@@ -83,7 +83,7 @@ describe('LordiconMarkerGlyph', () => {
     );
     expect(fake.mounted).toHaveLength(0);
     expect(screen.getByTestId('g')).toBeTruthy();
-    expect(icons()).toEqual([['phone-android', 24, '#2196F3']]);
+    expect(icons()).toEqual([['phone-iphone', 24, '#2196F3']]);
 
     const failing = setup();
     render(failing.wrap(errorGlyph(0)));
@@ -125,7 +125,7 @@ describe('AnimatedGlyph', () => {
       <AnimatedGlyph
         asset={AnimationAssets.phone}
         color="#2196F3"
-        icon="phone-android"
+        icon="phone-iphone"
         motionKey={key}
         size={24}
       />
@@ -154,7 +154,7 @@ describe('AnimatedGlyph', () => {
     expect(fake.mounted).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     expect(icons().map(([name]) => name)).toEqual([
-      'phone-android',
+      'phone-iphone',
       'hourglass-empty',
       'local-taxi',
     ]);

@@ -70,6 +70,9 @@ export function RouteHeader({ width, compact }: Props) {
             accessible
             accessibilityRole="image"
             accessibilityLabel="زافو"
+            // expo-image's web view puts the role on its outer box and the label only on
+            // the inner picture; the box needs the name too
+            aria-label="زافو"
           />
         </View>
         <View style={styles.countryTile} testID="login-country-tile">
