@@ -66,7 +66,7 @@ export default async function accessibility({
   await step('the home tabs answer Space as they answer Enter', async () => {
     await page.getByTestId('home-tab-profile').focus();
     await page.keyboard.press('Space');
-    await visible(page, 'home-saved-places-button');
+    await visible(page, 'profile-places-all');
     if ((await page.getByTestId('home-tab-profile').getAttribute('aria-selected')) !== 'true') {
       throw new Error('Space did not select the profile tab');
     }
@@ -74,7 +74,7 @@ export default async function accessibility({
   });
 
   await step('the saved places and the picker', async () => {
-    await page.getByTestId('home-saved-places-button').click();
+    await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await expectTitleFocused(page, 'الأماكن المحفوظة');
     await audit(page, 'saved places');

@@ -88,14 +88,17 @@ export async function until(check: () => boolean, what: string, timeout = 15_000
 /** Signs a new customer in from the app's first page, through the profile step, to home. */
 export async function signUpToHome(
   page: Page,
-  {
-    appUrl,
-    phone,
-    name,
-    otpCode,
-  }: { appUrl: string; phone: string; name: string; otpCode: string },
+  { appUrl, ...customer }: { appUrl: string; phone: string; name: string; otpCode: string },
 ): Promise<void> {
   await page.goto(appUrl);
+  await signUpFromLogin(page, customer);
+}
+
+/** The same from a login screen already showing (after a logout, say). */
+export async function signUpFromLogin(
+  page: Page,
+  { phone, name, otpCode }: { phone: string; name: string; otpCode: string },
+): Promise<void> {
   await visible(page, 'phone-step', 30_000);
   await page.getByTestId('phone-input').fill(phone);
   await page.getByTestId('login-step-button').click();

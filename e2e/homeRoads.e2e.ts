@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { ridesData } from '../devserver/src/rides/rideStore';
 import { rideScript } from '../devserver/src/rides/script';
-import { signUpToHome, visible } from './helpers';
+import { gone, signUpToHome, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07705550303';
@@ -168,6 +168,10 @@ export default async function homeRoads({
     const lookups = reverse.length;
     advanceTo(id, 'COMPLETED');
     await visible(page, 'home-tab-home', 20_000);
+    // The finished ride asks for a rating first; skipping it leaves the map.
+    await visible(page, 'rate-driver-dialog', 20_000);
+    await page.getByTestId('rate-driver-skip').click();
+    await gone(page, 'rate-driver-dialog');
     await visible(page, 'location-panel');
     await pinAddress(page, 10_000);
     if (reverse.length === lookups) throw new Error('no address lookup after the ride');
@@ -180,7 +184,7 @@ export default async function homeRoads({
 
   await step('saved places, the wallet and home again draw the page', async () => {
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-saved-places-button').click();
+    await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await page.getByTestId('saved-places-add').click();
     await visible(page, 'saved-place-picker');

@@ -120,7 +120,7 @@ export default async function login({
     await visible(page, 'home-screen');
     await screenshot('8-home');
     await page.getByTestId('home-tab-profile').click();
-    await expectText(page, 'profile-screen-subtitle', 'سامر كريم');
+    await expectText(page, 'profile-user-name', 'سامر كريم');
     const customer = [...devserver.ctx.store.customers.values()].find((c) => c.phone === PHONE);
     if (!customer || customer.name !== 'سامر كريم')
       throw new Error('the name did not reach the backend');

@@ -20,11 +20,11 @@ export default async function notifications({
   await step('a new customer signs in and reaches home', async () => {
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'ليلى حسن', otpCode });
     await page.getByTestId('home-tab-profile').click();
-    await visible(page, 'home-notifications-button');
+    await visible(page, 'profile-notifications-all');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     if (!customerId) throw new Error('the customer was not created');
     await until(() => (ctx.sockets.get(customerId)?.size ?? 0) > 0, 'the realtime connection');
-    if (await page.getByTestId('home-notifications-badge').count()) {
+    if (await page.getByTestId('profile-settings-notifications-badge').count()) {
       throw new Error('a badge shows before any notification');
     }
   });
@@ -37,7 +37,7 @@ export default async function notifications({
       type: 'PROMO_CODE',
       data: { promoCode: 'welcome15', promoKind: 'STANDARD' },
     }).id;
-    await expectText(page, 'home-notifications-badge', '1');
+    await expectText(page, 'profile-settings-notifications-badge', '1');
     deliverNotification(ctx, customerId, {
       title: 'رسالة من السائق',
       body: 'أنا عند الباب',
@@ -51,13 +51,13 @@ export default async function notifications({
       data: { status: 'VERIFIED' },
       badgeEligible: false,
     });
-    await expectText(page, 'home-notifications-badge', '2');
+    await expectText(page, 'profile-settings-notifications-badge', '2');
     await page.waitForTimeout(300);
     await screenshot('1-home-badge');
   });
 
   await step('the history lists them with their counts', async () => {
-    await page.getByTestId('home-notifications-button').click();
+    await page.getByTestId('profile-notifications-all').click();
     await visible(page, 'notification-history-screen');
     await visible(page, `notification-tile-${promo.id}`);
     await expectText(page, 'notification-history-summary', '3 إشعار، منها 3 غير مقروء');
@@ -115,11 +115,11 @@ export default async function notifications({
   await step('back home the badge has gone', async () => {
     await page.getByTestId('notification-history-screen-back').click();
     await visible(page, 'home-screen');
-    await gone(page, 'home-notifications-badge');
+    await gone(page, 'profile-settings-notifications-badge');
   });
 
   await step('the settings keep a switch on the backend', async () => {
-    await page.getByTestId('home-notification-settings-button').click();
+    await page.getByTestId('profile-settings-notifications').click();
     await visible(page, 'notification-settings-card');
     await page.getByTestId('notification-switch-promotions').click();
     await until(() => !inboxOf(ctx, customerId).preferences.promotions, 'the saved switch');

@@ -50,7 +50,7 @@ export default async function placesFaults({
     await page.reload();
     await visible(page, 'home-screen', 30_000);
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-saved-places-button').click();
+    await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await visible(page, 'saved-places-load-failed');
     if (await page.getByText('لا توجد أماكن محفوظة بعد').count()) {
@@ -59,8 +59,10 @@ export default async function placesFaults({
     await screenshot('1-load-failed');
     faults.release();
     await page.getByTestId('saved-places-retry').click();
+    // The profile tab underneath lists them too.
+    const list = page.getByTestId('saved-places-screen');
     for (const name of ['البيت', 'العمل', 'الجامعة']) {
-      await page.getByText(name, { exact: true }).waitFor({ timeout: 15_000 });
+      await list.getByText(name, { exact: true }).waitFor({ timeout: 15_000 });
     }
     await screenshot('2-listed');
   });
@@ -79,7 +81,10 @@ export default async function placesFaults({
     faults.add({ kind: 'drop', method: 'POST', path: PLACES_PATH });
     await page.getByTestId('picker-save-button').click();
     await visible(page, 'saved-places-screen');
-    await page.getByText('بيت الأهل', { exact: true }).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('saved-places-screen')
+      .getByText('بيت الأهل', { exact: true })
+      .waitFor({ timeout: 15_000 });
     if (await page.getByText(SAVE_FAILED).count()) throw new Error('the add was reported failed');
     faults.release();
     await until(() => addKeys.length > 0, 'the add request');

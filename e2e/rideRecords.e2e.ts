@@ -118,7 +118,7 @@ export default async function rideRecords({
 
   await step('the history lists every ride and loads more near the end', async () => {
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('profile-ride-history-button').click();
+    await page.getByTestId('profile-rides-all').click();
     await visible(page, 'ride-history-screen');
     await expectText(page, 'ride-history-count', '17 رحلة');
     await visible(page, `ride-history-ride-${rideId}`);

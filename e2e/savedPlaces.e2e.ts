@@ -54,7 +54,7 @@ export default async function savedPlaces({
 
   await step('the profile tab opens the saved places, none yet', async () => {
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-saved-places-button').click();
+    await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await page.getByText('لا توجد أماكن محفوظة بعد').waitFor({ timeout: 15_000 });
     await screenshot('1-empty-list');
@@ -109,8 +109,10 @@ export default async function savedPlaces({
     await screenshot('3-named');
     await page.getByTestId('picker-save-button').click();
     await visible(page, 'saved-places-screen');
-    await page.getByText('بيت العائلة').waitFor({ timeout: 15_000 });
-    await page.getByText(saved).first().waitFor({ timeout: 5_000 });
+    // The profile tab underneath lists it too.
+    const list = page.getByTestId('saved-places-screen');
+    await list.getByText('بيت العائلة').waitFor({ timeout: 15_000 });
+    await list.getByText(saved).first().waitFor({ timeout: 5_000 });
     const customer = devserver.ctx.store.customerByPhone(PHONE)!;
     const places = (devserver.ctx.store.tables.get('savedPlaces') as Places).get(customer.id)!;
     if (places.length !== 1 || places[0].address !== saved) {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { CustomerNotification } from '../data/models/customerNotificationModel';
 import type { Ride } from '../data/models/rideModel';
-import type { PromoCode } from '../data/models/walletModel';
+import type { PromoCode, Transaction } from '../data/models/walletModel';
 import type { HomeStartupData } from './home/homeStartupData';
 import type { SavedPlacePickerParams } from './places/savedPlacePickerFlow';
 
@@ -32,6 +32,8 @@ export type RootStackParamList = {
     driverRating: number;
   };
   PromoCodeDetail: { promoCode: PromoCode };
+  TransactionHistory: { initialTransactions: readonly Transaction[] };
+  AboutApp: undefined;
 };
 
 /** The one navigator of the app, reachable from outside any screen. */

@@ -3,7 +3,9 @@ import { authed, issueAccessToken, issueRefreshToken } from '../auth';
 import type { Ctx, RouteModule } from '../context';
 import { fail, ok } from '../http';
 import type { CustomerRecord } from '../store';
+import { openRideOf } from '../rides/rideStore';
 import { profileJson } from './customer';
+import { walletOf } from './wallet';
 
 // Sign-in by phone number and one-time code, the session check, logout and
 // account deletion. The refresh and session-upgrade endpoints live elsewhere.
@@ -88,6 +90,11 @@ export const authRoutes: RouteModule = (router, ctx) => {
         return fail(400, 'يرجى تأكيد حذف الحساب');
       }
       const id = req.customerId!;
+      // The backend keeps an account whose ride or money is still open.
+      if (openRideOf(ctx, id)) return fail(409, 'لا يمكن حذف الحساب أثناء رحلة نشطة');
+      if (walletOf(ctx, id).wallet.balance !== 0) {
+        return fail(409, 'لا يمكن حذف الحساب قبل تصفية رصيد المحفظة');
+      }
       ctx.store.customers.delete(id);
       for (const [token, owner] of ctx.store.refreshTokens) {
         if (owner === id) ctx.store.refreshTokens.delete(token);

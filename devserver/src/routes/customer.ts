@@ -41,7 +41,7 @@ const REFERRAL = {
   minCompletedRideAmount: 5000,
   refereeDiscountValidityDays: 7,
 };
-const MAX_AUTO_MESSAGE = 200;
+const MAX_AUTO_MESSAGE = 500;
 
 export function profileOf(ctx: Ctx, customerId: string): ProfileExtras {
   const table = ctx.store.table('customerProfiles', () => new Map<string, ProfileExtras>());

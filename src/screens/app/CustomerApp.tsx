@@ -14,6 +14,7 @@ import { ToastHost } from '../../widgets/common/ToastHost';
 import { navigatorKey, pushAndWait, type RootStackParamList } from '../navigation';
 import { SplashScreen } from '../splash/SplashScreen';
 import {
+  AboutAppScreen,
   activeRideIdIn,
   BookingConfirmationScreen,
   CancelRideReasonScreen,
@@ -32,6 +33,7 @@ import {
   rootNotifications,
   SavedPlacePickerScreen,
   SavedPlacesScreen,
+  TransactionHistoryScreen,
 } from './afterSplash';
 import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
@@ -127,6 +129,8 @@ export function CustomerApp({
           <Stack.Screen name="CustomerRideDetails" component={CustomerRideDetailsScreen} />
           <Stack.Screen name="PromoCodeDetail" component={PromoCodeDetailScreen} />
           <Stack.Screen name="RideHistory" component={RideHistoryScreen} />
+          <Stack.Screen name="TransactionHistory" component={TransactionHistoryScreen} />
+          <Stack.Screen name="AboutApp" component={AboutAppScreen} />
           <Stack.Screen name="RideRouteMap" component={RideRouteMapScreen} />
           <Stack.Screen name="CancelRideReason" component={CancelRideReasonScreen} />
           <Stack.Screen

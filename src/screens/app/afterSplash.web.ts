@@ -33,6 +33,8 @@ export const RateDriverDialogPage = lazyComponent(pages, (m) => m.RateDriverDial
 export const RideHistoryScreen = lazyComponent(pages, (m) => m.RideHistoryScreen);
 export const RideRouteMapScreen = lazyComponent(pages, (m) => m.RideRouteMapScreen);
 export const PromoCodeDetailScreen = lazyComponent(pages, (m) => m.PromoCodeDetailScreen);
+export const AboutAppScreen = lazyComponent(pages, (m) => m.AboutAppScreen);
+export const TransactionHistoryScreen = lazyComponent(pages, (m) => m.TransactionHistoryScreen);
 
 /** Asked for by the splash as it mounts: the chunk is fetched once the splash is on screen. */
 export function splashSteps(container: Container) {

@@ -26,6 +26,8 @@ export { RateDriverDialogPage } from '../rides/RateDriverDialogPage';
 export { RideHistoryScreen } from '../rides/RideHistoryScreen';
 export { RideRouteMapScreen } from '../rides/RideRouteMapScreen';
 export { PromoCodeDetailScreen } from '../wallet/PromoCodeDetailScreen';
+export { AboutAppScreen } from '../profile/AboutAppScreen';
+export { TransactionHistoryScreen } from '../wallet/TransactionHistoryScreen';
 
 /** The steps of the splash's start-up sequence: sign-in check, account, open ride, home preload. */
 export type SplashSteps = Pick<
