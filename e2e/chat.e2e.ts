@@ -49,7 +49,7 @@ export default async function chat({
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'سارة علي', otpCode });
     // The inbox first: once the ride is open, the trip page takes the place of the tabs.
     await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('home-notifications-button').click();
+    await page.getByTestId('profile-notifications-all').click();
     await visible(page, 'notification-history-screen');
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     token = issueAccessToken(ctx, customerId);
