@@ -45,6 +45,16 @@ const FACILITY_LIBRARIES = [
 const FACILITY_MESSAGE =
   'Device facilities are used through their interface in src/platform/<facility>, not directly.';
 
+// What stands above src/core (and, but for the pure helpers, above src/data).
+const FLOORS_ABOVE_CORE = [
+  './src/services',
+  './src/providers',
+  './src/screens',
+  './src/widgets',
+  './src/utils',
+  './src/main.tsx',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -113,6 +123,23 @@ module.exports = defineConfig([
               target: './src/platform',
               from: ['./src/widgets', './src/screens'],
               message: 'src/platform imports nothing from widgets or screens.',
+            },
+            // The floors: screens → providers → services → data → core.
+            {
+              target: './src/core',
+              from: [...FLOORS_ABOVE_CORE, './src/data'],
+              message: 'src/core is what everything stands on; it imports nothing above it.',
+            },
+            {
+              target: './src/data',
+              from: FLOORS_ABOVE_CORE.filter((floor) => floor !== './src/utils'),
+              message:
+                'src/data imports no service, state or view; the layer above hands it what it needs.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/providers', './src/screens', './src/widgets'],
+              message: 'src/services sits below the state and the views.',
             },
             {
               target: './src',

@@ -170,11 +170,23 @@ export default async function homeRoads({
     await visible(page, 'home-tab-home', 20_000);
     // The finished ride asks for a rating first; skipping it leaves the map.
     await visible(page, 'rate-driver-dialog', 20_000);
+    const beforeSkip = reverse.length;
     await page.getByTestId('rate-driver-skip').click();
     await gone(page, 'rate-driver-dialog');
     await visible(page, 'location-panel');
     await pinAddress(page, 10_000);
     if (reverse.length === lookups) throw new Error('no address lookup after the ride');
+    // Once the dialog has gone the camera returns to the customer and looks up that point.
+    const deadline = Date.now() + 10_000;
+    while (reverse.length === beforeSkip && Date.now() < deadline) await page.waitForTimeout(150);
+    const last = reverse.length > beforeSkip ? new URL(reverse[reverse.length - 1]) : null;
+    const at = last
+      ? [Number(last.searchParams.get('lat')), Number(last.searchParams.get('lon'))]
+      : null;
+    if (!at || Math.abs(at[0] - HERE.latitude) > 1e-4 || Math.abs(at[1] - HERE.longitude) > 1e-4) {
+      throw new Error(`after the rating dialog the lookup is ${last ? last.search : 'missing'}`);
+    }
+    await pinAddress(page, 10_000);
     if (!(await page.getByTestId('location-confirm-button').isEnabled())) {
       throw new Error('the confirm button stays disabled');
     }

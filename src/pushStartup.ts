@@ -1,11 +1,11 @@
 // Android: the push core is set up before the first screen, as start-up asks.
 import {
-  CustomerNotificationService,
   registerPushBackgroundHandler,
-} from './services/customerNotificationService';
+  sharedNotificationService,
+} from './services/sharedNotificationService';
 
 export function startupNotifications(): { initializeCore(): Promise<void> } {
-  return CustomerNotificationService.instance;
+  return sharedNotificationService();
 }
 
 /** A push can start the app without any screen; its handler must be in place by then. */

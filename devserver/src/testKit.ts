@@ -15,10 +15,19 @@ export function signedInCaller(server: DevServer, customerId: string) {
     createdAt: '2024-01-01T00:00:00.000Z',
   });
   const token = issueAccessToken(server.ctx, customerId);
-  return async (method: string, path: string, body?: unknown) => {
+  return async (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     const res = await fetch(`${server.origin}/api/v1${path}`, {
       method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        ...headers,
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Json };

@@ -1,4 +1,5 @@
 import { failureText } from '../core/errors';
+import { sharedNotificationService } from '../services/sharedNotificationService';
 import { sharedSocketService } from '../services/sharedServices';
 import { AuthRepository, type OtpLoginResult } from '../data/repositories/authRepository';
 import type { User } from '../data/models/userModel';
@@ -214,7 +215,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 }
 
 /** Over the shared REST client, the device's secure storage and the push service. */
-export const authRepositoryProvider = provider('authRepository', () => new AuthRepository());
+export const authRepositoryProvider = provider(
+  'authRepository',
+  () => new AuthRepository({ notifications: sharedNotificationService() }),
+);
 
 export const socketServiceProvider = provider('socketService', () => sharedSocketService());
 

@@ -1,5 +1,5 @@
 import { systemClock, systemRandom, systemTimers } from '../core/clock';
-import { CustomerNotificationService } from '../services/customerNotificationService';
+import { sharedNotificationService } from '../services/sharedNotificationService';
 import { CustomerRideLiveActivityService } from '../services/liveActivity';
 import { RideRepository } from '../data/repositories/rideRepository';
 import { appLifecycle } from '../platform/appLifecycle';
@@ -28,7 +28,7 @@ export const rideProvider = notifierProvider(
   (c) =>
     new RideNotifier(c.read(rideRepositoryProvider), c.read(socketServiceProvider), {
       prefs: prefs(),
-      notifications: CustomerNotificationService.instance,
+      notifications: sharedNotificationService(),
       liveActivity: CustomerRideLiveActivityService.instance,
       lifecycle: appLifecycle,
       clock: systemClock,

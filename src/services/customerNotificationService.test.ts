@@ -19,6 +19,9 @@ class Harness {
   readonly service: CustomerNotificationService;
   deliveredFails = false;
 
+  prepared = 0;
+  prepareFails = false;
+
   constructor(readonly prefs = new FakePrefs()) {
     this.api.accessToken = 'session';
     this.api.on('POST', '/customer/notifications/fcm-token', () => ({ success: true }));
@@ -33,6 +36,10 @@ class Harness {
       localNotifications: this.local,
       apiClient: () => this.api,
       prefs: () => this.prefs,
+      prepareBackground: async () => {
+        this.prepared += 1;
+        if (this.prepareFails) throw new Error('prefs unavailable');
+      },
     });
   }
 
@@ -523,6 +530,18 @@ describe('set-up', () => {
     expect(h.push.ensureAppCalls).toBe(2);
     expect(h.push.listenerCount).toBe(3);
     expect(h.push.backgroundHandler).not.toBeNull();
+  });
+
+  it.each([
+    ['shows a push the background handler receives once its preferences are ready', false, 1],
+    ['drops a background push quietly when the preferences cannot be loaded', true, 0],
+  ])('%s', async (_title, prepareFails, shown) => {
+    const h = new Harness();
+    h.prepareFails = prepareFails;
+    h.service.registerBackgroundHandler();
+    await h.push.backgroundHandler?.(pushMessage({ type: 'PROMOTION', title: 'عرض', body: 'خصم' }));
+    expect(h.prepared).toBe(1);
+    expect(h.local.shown).toHaveLength(shown);
   });
 
   it('ends quietly while the core cannot be set up', async () => {

@@ -1,16 +1,12 @@
 import { systemTimers, type TimerHandle, type Timers } from '../core/clock';
 import { MessageException } from '../core/errors';
+import { isJsonMap, textForm as text, type JsonMap } from '../core/jsonReaders';
 import { log } from '../core/log';
-import { sharedApiClient } from '../core/network/backend';
 import { pathSegment } from '../core/network/pathSegment';
 import type { RestClient } from '../core/network/types';
 import { Broadcast, type Unsubscribe } from '../core/stream';
-import { localNotifications as systemLocalNotifications } from '../platform/localNotifications';
 import type { LocalNotifications } from '../platform/localNotifications/types';
-import { loadPrefs } from '../platform/prefs';
-import { prefs as sharedPrefs, setPrefs } from '../platform/prefs/shared';
 import type { Prefs } from '../platform/prefs/types';
-import { pushMessaging as systemPush } from '../platform/push';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
 import { newestEntries } from '../utils/newestEntries';
 import { notificationId } from './notificationId';
@@ -31,7 +27,7 @@ const LIFECYCLE_DEDUPE_LIMIT = 120;
 const TERMINAL_RIDE_LIMIT = 40;
 const FOREGROUND_CHAT_LIMIT = 200;
 
-/** Seconds before each push-token sync retry; after the last one no more are scheduled. */
+/** Milliseconds before each push-token sync retry; after the last one no more are scheduled. */
 export const FCM_RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 
 const CHAT_TYPE = 'RIDE_CHAT_MESSAGE';
@@ -43,17 +39,7 @@ const LIFECYCLE_TYPES = new Set([
   ...TERMINAL_TYPES,
 ]);
 
-type DataMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is DataMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+type DataMap = JsonMap;
 
 function textValues(data: DataMap): Record<string, string> {
   const out: Record<string, string> = {};
@@ -109,7 +95,12 @@ export interface CustomerNotificationServiceDeps {
   localNotifications: LocalNotifications;
   apiClient: () => RestClient;
   prefs: () => Prefs;
-  timers: Timers;
+  timers?: Timers;
+  /**
+   * Before a push handled without the UI: such a process starts without the
+   * UI's start-up, so the preferences may still have to be loaded.
+   */
+  prepareBackground?: () => Promise<void>;
 }
 
 /**
@@ -120,16 +111,10 @@ export interface CustomerNotificationServiceDeps {
  * registered and hands tapped chat notifications to the app root.
  */
 export class CustomerNotificationService {
-  private static current: CustomerNotificationService | null = null;
-
-  static get instance(): CustomerNotificationService {
-    return (CustomerNotificationService.current ??= new CustomerNotificationService());
-  }
-
   /** Data maps of tapped notifications that should navigate (chat with a ride id). */
   readonly notificationOpenStream = new Broadcast<Record<string, string>>();
 
-  private readonly deps: CustomerNotificationServiceDeps;
+  private readonly deps: Required<CustomerNotificationServiceDeps>;
 
   private coreReady = false;
   private localNotificationsReady = false;
@@ -151,13 +136,11 @@ export class CustomerNotificationService {
   private readonly terminalRideIdCache = new Set<string>();
   private readonly shownLifecycleKeys = new Set<string>();
 
-  constructor(deps: Partial<CustomerNotificationServiceDeps> = {}) {
+  constructor(deps: CustomerNotificationServiceDeps) {
     this.deps = {
-      push: deps.push ?? systemPush,
-      localNotifications: deps.localNotifications ?? systemLocalNotifications,
-      apiClient: deps.apiClient ?? (() => sharedApiClient()),
-      prefs: deps.prefs ?? sharedPrefs,
-      timers: deps.timers ?? systemTimers,
+      timers: systemTimers,
+      prepareBackground: () => Promise.resolve(),
+      ...deps,
     };
   }
 
@@ -195,7 +178,7 @@ export class CustomerNotificationService {
     const { push } = this.deps;
     try {
       await push.ensureApp();
-      push.setBackgroundMessageHandler(customerFirebaseMessagingBackgroundHandler);
+      push.setBackgroundMessageHandler(this.backgroundHandler);
       this.coreSubscriptions = [
         push.onTokenRefresh((token) => {
           this.fcmToken = token;
@@ -291,7 +274,7 @@ export class CustomerNotificationService {
       const payload = details?.didLaunch ? (details.payload ?? '') : '';
       if (payload === '') return;
       const data: unknown = JSON.parse(payload);
-      if (!isMap(data)) throw new TypeError('the payload is not an object');
+      if (!isJsonMap(data)) throw new TypeError('the payload is not an object');
       this.handleOpenedNotificationData(data);
     } catch (e) {
       log.warn('Customer launch notification payload is invalid: ', describe(e));
@@ -482,9 +465,9 @@ export class CustomerNotificationService {
 
   /** A "ride:chat_message" realtime payload: the driver's message is acknowledged once. */
   async acknowledgeChatMessageDelivered(payload: unknown): Promise<void> {
-    if (!isMap(payload)) return;
+    if (!isJsonMap(payload)) return;
     const rideId = text(payload.rideId);
-    const message = isMap(payload.message) ? payload.message : null;
+    const message = isJsonMap(payload.message) ? payload.message : null;
     if (isOwnMessage(payload) || (message !== null && isOwnMessage(message))) return;
     const messageId = message ? text(message.id) : rideChatMessageId(payload);
     await this.markRideChatDelivered(rideId, messageId);
@@ -545,7 +528,7 @@ export class CustomerNotificationService {
     if (!payload) return;
     try {
       const data: unknown = JSON.parse(payload);
-      if (isMap(data) && isRideChatMessage(data)) this.publishOpenedNotification(data);
+      if (isJsonMap(data) && isRideChatMessage(data)) this.publishOpenedNotification(data);
     } catch (e) {
       log.warn('Customer notification payload is invalid: ', describe(e));
     }
@@ -629,40 +612,29 @@ export class CustomerNotificationService {
       return this.fcmToken;
     }
   }
-}
 
-// The background context starts without the UI's start-up, so the
-// preferences may not be loaded yet.
-async function ensurePrefs(): Promise<void> {
-  try {
-    sharedPrefs();
-  } catch {
-    setPrefs(await loadPrefs());
-  }
-}
+  // ------------------------------------------------------------ background
 
-/** Runs the same handling for a push that arrives while the app shows no UI. */
-export async function customerFirebaseMessagingBackgroundHandler(
-  message: PushMessage,
-): Promise<void> {
-  const service = CustomerNotificationService.instance;
-  try {
-    await ensurePrefs();
-    await service.push.ensureApp();
-    await service.handleRemoteMessage(message);
-  } catch (e) {
-    log.warn('Customer background message handling failed: ', describe(e));
-  }
-}
+  /** The same handling for a push that arrives while the app shows no UI. Never fails. */
+  readonly backgroundHandler = async (message: PushMessage): Promise<void> => {
+    try {
+      await this.deps.prepareBackground();
+      await this.deps.push.ensureApp();
+      await this.handleRemoteMessage(message);
+    } catch (e) {
+      log.warn('Customer background message handling failed: ', describe(e));
+    }
+  };
 
-/**
- * Registered when the bundle loads: a push may start the app without any
- * screen, and then only this registration is in place to hear it.
- */
-export function registerPushBackgroundHandler(push: PushMessaging = systemPush): void {
-  try {
-    push.setBackgroundMessageHandler(customerFirebaseMessagingBackgroundHandler);
-  } catch (e) {
-    log.warn('Customer Firebase notifications are unavailable: ', describe(e));
+  /**
+   * Registered when the bundle loads: a push may start the app without any
+   * screen, and then only this registration is in place to hear it.
+   */
+  registerBackgroundHandler(): void {
+    try {
+      this.deps.push.setBackgroundMessageHandler(this.backgroundHandler);
+    } catch (e) {
+      log.warn('Customer Firebase notifications are unavailable: ', describe(e));
+    }
   }
 }

@@ -3,14 +3,14 @@
 
 import { sharedApiClient } from '../core/network/backend';
 import { SocketService } from '../core/network/socketService';
-import { CustomerNotificationService } from './customerNotificationService';
+import { sharedNotificationService } from './sharedNotificationService';
 
 let realtime: SocketService | null = null;
 
 /** The one realtime client; each connection attempt reads the token the REST client stored. */
 export function sharedSocketService(): SocketService {
   return (realtime ??= new SocketService({
-    notificationService: CustomerNotificationService.instance,
+    notificationService: sharedNotificationService(),
     tokenSource: () => sharedApiClient().getAccessToken(),
     refreshSession: () => sharedApiClient().refreshSession(),
   }));

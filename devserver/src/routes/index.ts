@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
 import { chatFileRoutes, chatRoutes } from './chat';
 import { rideRoutes } from './rides';
+import { tripLiveRoutes } from './tripLive';
 import { sessionRoutes } from './session';
 import { customerRoutes } from './customer';
 import { devToolRoutes } from './devTools';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   walletRoutes,
   notificationRoutes,
   rideRoutes,
+  tripLiveRoutes,
   chatRoutes,
   locationRoutes,
 ];

@@ -40,6 +40,9 @@ export const TaxiPalette = {
   idleBorder: '#E1E8F5',
   /** Surface of a primary button while it is busy. */
   busySurface: '#EEF3FB',
+  /** Material green and red: a trip under way or finished, and a cancelled one. */
+  green: '#4CAF50',
+  red: '#F44336',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

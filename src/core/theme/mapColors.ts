@@ -14,6 +14,8 @@ export const MapColors = {
   /** Amber: every leg past the third. */
   otherLeg: '#FFC107',
   markerLabelText: '#1A1A1A',
+  /** The driver marker's gold. */
+  driver: '#FFE14F',
   /** A past ride's route to its second destination. */
   secondDestinationRoute: '#7C3AED',
   /** The route a past ride actually took. */

@@ -3,7 +3,6 @@ import { log } from '../../core/log';
 import { StorageKeys } from '../../core/network/apiClient';
 import { sharedApiClient } from '../../core/network/backend';
 import type { RestClient } from '../../core/network/types';
-import { CustomerNotificationService } from '../../services/customerNotificationService';
 import {
   secureStorage as defaultSecureStorage,
   type SecureStorage,
@@ -25,11 +24,13 @@ const DEFAULT_OTP_LIFETIME_SECONDS = 60;
 /** What the customer reads when a verified sign-in cannot be read or kept on the device. */
 export const SIGN_IN_FAILED_TEXT = 'تعذر تسجيل الدخول.';
 
-/** What sign-in needs of the push service. */
-export type PushTokenService = Pick<
-  CustomerNotificationService,
-  'syncFcmToken' | 'currentFcmToken'
->;
+/** What sign-in needs of the push service; the layer above hands it in. */
+export interface PushTokenService {
+  /** Registers the device's push token with the backend. Never fails. */
+  syncFcmToken(): Promise<void>;
+  /** The push token the backend should forget at logout, or null. Never fails. */
+  currentFcmToken(): Promise<string | null>;
+}
 
 /** The session of a verification answer ("data" → "tokens"). */
 export class AuthSessionTokens {
@@ -87,7 +88,7 @@ function userOf(value: unknown): User {
 export interface AuthRepositoryOptions {
   apiClient?: RestClient;
   storage?: SecureStorage;
-  notifications?: PushTokenService;
+  notifications: PushTokenService;
 }
 
 /** Sign-in calls of the backend, and the signed-in user kept on the device. */
@@ -96,10 +97,10 @@ export class AuthRepository {
   readonly storage: SecureStorage;
   private readonly notifications: PushTokenService;
 
-  constructor(options: AuthRepositoryOptions = {}) {
+  constructor(options: AuthRepositoryOptions) {
     this.apiClient = options.apiClient ?? sharedApiClient();
     this.storage = options.storage ?? defaultSecureStorage;
-    this.notifications = options.notifications ?? CustomerNotificationService.instance;
+    this.notifications = options.notifications;
   }
 
   /**

@@ -443,15 +443,7 @@ export class RideNotifier extends Notifier<RideState> {
       this.endRequest(request);
       if (this.isDisposed) return true;
       this.realtimeEpoch += 1;
-      this.terminalRideIds.add(cancelled.id);
-      this.lastDriverLocationAt = null;
-      this.startPin.clear();
-      this.update({
-        isSearching: false,
-        clearActiveRide: true,
-        clearDriverLocation: true,
-        clearRedispatchNotice: true,
-      });
+      this.endOpenRide(cancelled.id, false);
       return true;
     } catch {
       this.endRequest(request);

@@ -7,7 +7,7 @@ import { customerNotificationBadgeProvider } from '../../providers/customerNotif
 import { customerProvider } from '../../providers/customerProvider';
 import { HomeStartupData } from '../home/homeStartupData';
 import type { SplashStartupDeps } from '../splash/splashStartup';
-import { CustomerNotificationService } from '../../services/customerNotificationService';
+import { sharedNotificationService } from '../../services/sharedNotificationService';
 import type { RootNotifications } from './appRootController';
 import { rideAccessProvider } from './rideAccess';
 
@@ -58,5 +58,5 @@ export function activeRideIdIn(container: Container): string | null {
 
 /** The app root's notification duties: the process-wide notification service. */
 export function rootNotifications(): RootNotifications {
-  return CustomerNotificationService.instance;
+  return sharedNotificationService();
 }

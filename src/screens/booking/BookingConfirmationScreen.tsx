@@ -22,11 +22,11 @@ import { customerProvider, type CustomerState } from '../../providers/customerPr
 import { useNotifierState, useProvider } from '../../providers/hooks';
 import type { RideState } from '../../providers/ride/rideState';
 import { rideProvider } from '../../providers/rideProvider';
-import { BACK_LABEL, checkedState, spaceActivates } from '../../widgets/common/accessibility';
-import { PageTitle } from '../../widgets/common/PageTitle';
+import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiPatternBackground } from '../../widgets/common/TaxiPatternBackground';
@@ -115,22 +115,14 @@ export function BookingConfirmationScreen({ navigation }: Props) {
   return (
     <View style={styles.page} testID="booking-confirmation-screen">
       <TaxiPatternBackground style={StyleSheet.absoluteFill} />
-      <RtlView style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          testID="booking-confirmation-back"
-          onPress={leave}
-          accessibilityRole="button"
-          accessibilityLabel={BACK_LABEL}
-          hitSlop={8}
-          style={styles.appBarButton}
-        >
-          <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
-        </Pressable>
-        <PageTitle style={styles.appBarTitle}>{T.title}</PageTitle>
-        <View style={styles.appBarButton}>
-          <TaxiIcon name="check-circle" size={22} color={BLUE} />
-        </View>
-      </RtlView>
+      <BackAppBar
+        title={T.title}
+        onBack={leave}
+        backTestID="booking-confirmation-back"
+        trailing={<TaxiIcon name="check-circle" size={22} color={BLUE} />}
+        centerTitle
+        belowStatusBar
+      />
 
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -625,14 +617,6 @@ function PromoCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: TaxiPalette.page },
   flex: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-  },
-  appBarButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'center' },
   body: { paddingHorizontal: 16, gap: 12 },
   sectionTitle: { ...taxiText(15, 700, TaxiPalette.darkText), textAlign: 'right' },
   inlineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -87,14 +87,14 @@ describe('wallet check', () => {
   });
   const wallet = (balance: number) => new Wallet({ balance });
 
-  it.each<[string, PriceEstimate, number, boolean]>([
-    ['fixed price 15,000', fixed, 14999, false],
-    ['fixed price 15,000', fixed, 15000, true],
-    ['metered, maximum 15,000 over a payable of 9,000', metered, 14999, false],
-    ['metered, maximum 15,000 over a payable of 9,000', metered, 15000, true],
-    ['metered without a maximum, payable 15,000', meteredNoMax, 0, true],
-    ['metered without a maximum, payable 15,000', meteredNoMax, 14999, true],
-  ])('%s, balance %p: passes %p', (_label, estimate, balance, passes) => {
+  it.each<[string, number, boolean, PriceEstimate]>([
+    ['fixed price 15,000', 14999, false, fixed],
+    ['fixed price 15,000', 15000, true, fixed],
+    ['metered, maximum 15,000 over a payable of 9,000', 14999, false, metered],
+    ['metered, maximum 15,000 over a payable of 9,000', 15000, true, metered],
+    ['metered without a maximum, payable 15,000', 0, true, meteredNoMax],
+    ['metered without a maximum, payable 15,000', 14999, true, meteredNoMax],
+  ])('%s, balance %p: passes %p', (_label, balance, passes, estimate) => {
     const check = checkWalletPayment({
       paymentMethod: 'WALLET',
       wallet: wallet(balance),

@@ -24,6 +24,7 @@ import { rideProvider } from '../../providers/rideProvider';
 import type { RideState } from '../../providers/ride/rideState';
 import { BookingPanel } from '../../widgets/booking/BookingPanel';
 import { BookingState, type HomeControllerApi } from './homeController';
+import { keepClipsUnscrolled, type ScrollEventSource } from './clipScroll';
 import { FadeOnChange } from './homeDecorations';
 import { locationAccentColor } from './homeRoutes';
 import {
@@ -100,7 +101,9 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
       try {
         if (frame >= 2) {
           sheetRef.current?.snapToIndex(target.index, { duration: 0 });
-          return;
+          // The library may take new snap points a frame after it said it had:
+          // the jump is made again for a few frames, so the sheet ends at the height.
+          if (frame >= SETTLE_FRAMES) return;
         }
       } catch (e) {
         // the sheet still holds the old snap points
@@ -129,43 +132,64 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   if (H <= 0) return null;
   return (
     <>
-      <SheetWithPoints
-        // A new number of snap points mounts a new sheet (see SheetWithPoints).
-        key={`sheet-${snapPoints.length}`}
-        sheetRef={sheetRef}
-        restIndex={restIndex}
-        snapPoints={snapPoints}
-        enableDynamicSizing={false}
-        enablePanDownToClose={false}
-        enableOverDrag={false}
-        animateOnMount={false}
-        animatedPosition={animatedPosition}
-        animationConfigs={SNAP_ANIMATION}
-        handleComponent={null}
-        // A region with an Arabic name, not the library's English "slider": its
-        // content is what the customer works with, the drag is for the finger.
-        accessible={false}
-        accessibilityRole="summary"
-        accessibilityLabel={SHEET_LABEL}
-        backgroundComponent={SheetBackground}
-        backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
-        style={styles.sheet}
-      >
-        <BottomSheetScrollView
-          bounces={false}
-          overScrollMode="never"
-          contentContainerStyle={[styles.surface, { minHeight: initial * H }]}
-          testID="home-sheet"
+      <HeldInPlace>
+        <SheetWithPoints
+          // A new number of snap points mounts a new sheet (see SheetWithPoints).
+          key={`sheet-${snapPoints.length}`}
+          sheetRef={sheetRef}
+          restIndex={restIndex}
+          snapPoints={snapPoints}
+          enableDynamicSizing={false}
+          enablePanDownToClose={false}
+          enableOverDrag={false}
+          animateOnMount={false}
+          animatedPosition={animatedPosition}
+          animationConfigs={SNAP_ANIMATION}
+          handleComponent={null}
+          // A region with an Arabic name, not the library's English "slider": its
+          // content is what the customer works with, the drag is for the finger.
+          accessible={false}
+          accessibilityRole="summary"
+          accessibilityLabel={SHEET_LABEL}
+          backgroundComponent={SheetBackground}
+          backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
+          style={styles.sheet}
         >
-          <HomeSheetSurface
-            controller={controller}
-            compact={!sheet.expanded}
-            onOpenConfirmation={onOpenConfirmation}
-          />
-        </BottomSheetScrollView>
-      </SheetWithPoints>
+          <BottomSheetScrollView
+            bounces={false}
+            overScrollMode="never"
+            contentContainerStyle={[styles.surface, { minHeight: initial * H }]}
+            testID="home-sheet"
+          >
+            <HomeSheetSurface
+              controller={controller}
+              compact={!sheet.expanded}
+              onOpenConfirmation={onOpenConfirmation}
+            />
+          </BottomSheetScrollView>
+        </SheetWithPoints>
+      </HeldInPlace>
       <MeasureLayer controller={controller} model={model} content={content} tabHeight={H} />
     </>
+  );
+}
+
+/**
+ * In the browser the sheet's clipping container would stay scrolled after focus reached a
+ * part of the sheet below the tab; the sheet is then drawn off its place (see clipScroll).
+ */
+function HeldInPlace({ children }: { children: React.ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node = box.current as unknown as ScrollEventSource | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return;
+    return keepClipsUnscrolled(node);
+  }, []);
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View ref={box} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
   );
 }
 
@@ -264,6 +288,7 @@ function MeasureLayer({
 
 const noop = () => undefined;
 const MAX_JUMP_FRAMES = 10;
+const SETTLE_FRAMES = 6;
 const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
 
 // Laid out but never painted: hidden in the browser, transparent elsewhere.

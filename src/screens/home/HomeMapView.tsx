@@ -15,11 +15,12 @@ import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { GoogleBookingMarkerView } from '../../widgets/map/GoogleBookingMarkerView';
 import { useMapEnvironment } from '../../widgets/map/MapScope';
 import {
-  MAP_VIEW_SCALE,
+  GOOGLE_MARKER_SIZE,
+  INFO_WINDOW_ANCHOR,
   MARKER_ANCHOR,
-  MARKER_DESIGN_SIZE,
+  OSM_MARKER_ANCHOR,
   OSM_MARKER_BOX,
-  OSM_MARKER_OFFSET,
+  ROUTE_LABEL_ANCHOR,
 } from '../../widgets/map/markerDesign';
 import { OsmGoogleStyleMarker } from '../../widgets/map/OsmGoogleStyleMarker';
 import {
@@ -35,14 +36,6 @@ import {
 } from './homeController';
 import { locationAccentColor, type HomeMapMarker, type HomeMapPolyline } from './homeRoutes';
 import { BookingState, blockedZonePolygons } from './homeSelection';
-
-const GOOGLE_MARKER_SIZE = MARKER_DESIGN_SIZE * MAP_VIEW_SCALE;
-const OSM_MARKER_ANCHOR = {
-  x: OSM_MARKER_OFFSET.left / OSM_MARKER_BOX,
-  y: OSM_MARKER_OFFSET.top / OSM_MARKER_BOX,
-};
-const INFO_WINDOW_ANCHOR = { x: 0.5, y: 0 };
-const LABEL_ANCHOR = { x: 0.5, y: 1 };
 
 /**
  * The booking's markers for a provider. Both paint one design unit as
@@ -60,7 +53,7 @@ export function toMapMarkers(markers: readonly HomeMapMarker[], osm: boolean): M
       return {
         id: m.id,
         position: m.position,
-        anchor: LABEL_ANCHOR,
+        anchor: ROUTE_LABEL_ANCHOR,
         infoWindowAnchor: INFO_WINDOW_ANCHOR,
         title: m.title,
         snippet: m.snippet,

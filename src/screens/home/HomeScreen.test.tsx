@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { OsmTileStyle } from '../../core/config/mapConfig';
 import { PriceEstimate } from '../../data/models/priceEstimate';
+import { createFakeMap } from '../../platform/map/fake';
 import { FakeReducedMotion } from '../../platform/motion/fake';
 import { Container, Notifier } from '../../providers/container';
 import { customerProvider } from '../../providers/customerProvider';
@@ -18,6 +19,7 @@ import {
   type Harness,
 } from '../../testing/rideTestKit';
 import { ManualFrames } from '../../testing/testFrames';
+import { MapScope } from '../../widgets/map/MapScope';
 import { MotionScope } from '../../widgets/motion/MotionScope';
 import { BookingState, type HomeControllerApi, type HomeViewState } from './homeController';
 import { HomeScreenView } from './HomeScreen';
@@ -130,12 +132,15 @@ async function renderHome(h: Harness) {
   render(
     <ContainerScope container={container}>
       <MotionScope value={motion}>
-        <HomeScreenView
-          makeController={() => controller}
-          makeSheetModel={() => model}
-          onOpenConfirmation={onOpenConfirmation}
-          renderMap={() => <CountingMap />}
-        />
+        {/* the trip screen draws its own map */}
+        <MapScope value={{ MapView: createFakeMap().MapView }}>
+          <HomeScreenView
+            makeController={() => controller}
+            makeSheetModel={() => model}
+            onOpenConfirmation={onOpenConfirmation}
+            renderMap={() => <CountingMap />}
+          />
+        </MapScope>
       </MotionScope>
     </ContainerScope>,
   );

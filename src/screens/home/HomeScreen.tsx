@@ -13,7 +13,7 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { useContainer, useNotifierSelector, useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
-import { PlaceSearchModal } from '../../widgets/booking/PlaceSearchSheet';
+import { PlaceSearchModal } from './PlaceSearchSheet';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';

@@ -1,7 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { MapProviderType, OsmTileStyle } from '../../core/config/mapConfig';
 import { MapSettingsSheet } from './MapSettingsSheet';
+
+// The icon font loads before the sheet draws, as in the app.
+beforeAll(() => MaterialIcons.loadFont());
 
 function renderSheet(provider: MapProviderType) {
   const calls: string[] = [];

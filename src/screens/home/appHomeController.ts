@@ -1,7 +1,7 @@
 import { systemTimers } from '../../core/clock';
 import { MapConfig } from '../../core/config/mapConfig';
 import { log } from '../../core/log';
-import { CustomerNotificationService } from '../../services/customerNotificationService';
+import { sharedNotificationService } from '../../services/sharedNotificationService';
 import { GovernorateContextService } from '../../services/geocoding';
 import { CustomerLiveActivityService } from '../../services/liveActivity';
 import { ToastService } from '../../services/toastService';
@@ -57,7 +57,7 @@ export function createAppHomeController(
     ride: container.read(rideProvider),
     customer: container.read(customerProvider),
     realtime: container.read(socketServiceProvider),
-    notifications: CustomerNotificationService.instance,
+    notifications: sharedNotificationService(),
     liveActivity: CustomerLiveActivityService.instance,
     rating: appRatingHelper(container),
     toast: ToastService,

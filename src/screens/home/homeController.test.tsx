@@ -15,7 +15,6 @@ import {
   CAMERA_IDLE_DEBOUNCE_MS,
   DEFAULT_MAP_CENTER,
   isLocationConfirmBlocked,
-  loadMapSettings,
   MapSettingsKeys,
 } from './homeController';
 import { SelectionTexts } from './homeSelection';
@@ -184,7 +183,7 @@ describe('the address under the pin', () => {
       await k.ready();
       await k.pan(ELSEWHERE);
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
-      await settled(k, k.controller.goToMyLocation());
+      await settled(k, () => k.controller.goToMyLocation());
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
       expect(near(lookups(k).at(-1)!, START)).toBe(true);
       expect(k.controller.state.currentAddress).toBe(addressOf(START.latitude, START.longitude));
@@ -209,11 +208,18 @@ async function confirmPickupAndDropoff(k: HomeKit): Promise<void> {
 
 /** Confirms the pin's point, letting a camera animation run. */
 async function confirm(k: HomeKit): Promise<void> {
-  await settled(k, k.controller.confirmCurrentLocationSelection());
+  await settled(k, () => k.controller.confirmCurrentLocationSelection());
 }
 
-/** Waits for an operation that may run a camera animation (288 ms on the tile map). */
-async function settled(k: HomeKit, operation: Promise<void>): Promise<void> {
+/**
+ * Starts the operation inside act (its first updates are synchronous) and waits
+ * it out, a camera animation included (288 ms on the tile map).
+ */
+async function settled(k: HomeKit, start: () => Promise<void>): Promise<void> {
+  let operation: Promise<void> = Promise.resolve();
+  act(() => {
+    operation = start();
+  });
   await k.advance(300);
   await act(() => operation);
 }
@@ -259,7 +265,10 @@ describe('confirming points', () => {
       await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
       const before = k.geocoding.reverses.length;
       k.map.holdAnimations();
-      const going = run(k);
+      let going: Promise<void> = Promise.resolve();
+      act(() => {
+        going = run(k);
+      });
       await k.advance(1000);
       expect(k.map.heldAnimations).toBe(1);
       expect(k.geocoding.reverses).toHaveLength(before);
@@ -359,6 +368,45 @@ describe('confirming points', () => {
     expect(k.controller.state.bookingState).toBe(
       cleared ? BookingState.selectingPickup : BookingState.idle,
     );
+  });
+
+  it.each([
+    ['pin', 'pickup'],
+    ['pin', 'dropoff'],
+    ['pin', 'waypoint'],
+    ['search', 'pickup'],
+    ['search', 'dropoff'],
+    ['savedPlace', 'pickup'],
+    ['savedPlace', 'dropoff'],
+    ['savedPlace', 'waypoint'],
+  ] as const)('%s while choosing the %s sets that point and only it', async (source, step) => {
+    const k = await home({ startupData: withAddress() });
+    await k.ready();
+    if (step !== 'pickup') act(() => k.ride.notifier.setPickupLocation(PICKUP));
+    if (step === 'waypoint') act(() => k.ride.notifier.setDropoffLocation(DROPOFF));
+    if (step === 'dropoff') act(() => k.controller.chooseDropoffOnMap());
+    if (step === 'waypoint') act(() => k.ride.notifier.requestWaypointSelection());
+    await k.flush();
+    const place = new Location({ ...ELSEWHERE, address: 'الجادرية', name: 'الجادرية' });
+    if (source === 'pin') {
+      await k.pan(ELSEWHERE);
+      await k.advance(CAMERA_IDLE_DEBOUNCE_MS);
+      await confirm(k);
+    } else if (source === 'search') {
+      act(() => k.controller.showPlaceSearch(step === 'pickup'));
+      await settled(k, () => k.controller.onPlaceSelected(place));
+    } else {
+      await settled(k, () =>
+        k.controller.applySavedPlace({ ...ELSEWHERE, name: 'الجادرية', address: 'الجادرية' }),
+      );
+    }
+    const { pickupLocation, dropoffLocation, waypointLocation } = k.ride.notifier.state;
+    const chosen = { pickup: pickupLocation, dropoff: dropoffLocation, waypoint: waypointLocation };
+    expect(chosen[step]).toMatchObject(ELSEWHERE);
+    if (step !== 'pickup') expect(pickupLocation).toBe(PICKUP);
+    if (step === 'pickup') expect(dropoffLocation).toBeNull();
+    if (step === 'waypoint') expect(dropoffLocation).toBe(DROPOFF);
+    if (step === 'dropoff') expect(waypointLocation).toBeNull();
   });
 
   it('the destination on the map before any pickup is refused with the info toast', async () => {
@@ -485,7 +533,7 @@ describe('drawings', () => {
     k.ride.repo.answer('estimatePrice', async () => segmentEstimate([{ index: 2, minutes: 5 }]));
     act(() => k.ride.notifier.setRoundTrip(true));
     await k.flush();
-    await settled(k, k.controller.resetAllLocations());
+    await settled(k, () => k.controller.resetAllLocations());
     await k.releaseLabels();
     expect(k.controller.state.polylines).toEqual([]);
     expect(k.controller.state.markers).toEqual([]);
@@ -693,33 +741,6 @@ describe('the ride state', () => {
 });
 
 describe('map settings', () => {
-  it.each([
-    [{}, { mapType: 'normal', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard }],
-    [
-      {
-        [MapSettingsKeys.mapType]: 2,
-        [MapSettingsKeys.trafficEnabled]: true,
-        [MapSettingsKeys.osmTileStyle]: 1,
-      },
-      { mapType: 'satellite', trafficEnabled: true, osmTileStyle: OsmTileStyle.cartoDarkMatter },
-    ],
-    [
-      {
-        [MapSettingsKeys.mapType]: 7,
-        [MapSettingsKeys.trafficEnabled]: true,
-        [MapSettingsKeys.osmTileStyle]: 1,
-      },
-      { mapType: 'normal', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard },
-    ],
-    [
-      { [MapSettingsKeys.mapType]: 4, [MapSettingsKeys.osmTileStyle]: 5 },
-      { mapType: 'hybrid', trafficEnabled: false, osmTileStyle: OsmTileStyle.standard },
-    ],
-  ])('stored %p reads as %p', async (stored, settings) => {
-    const k = await home({ prefs: stored, withoutMap: true });
-    expect(loadMapSettings(k.prefs)).toEqual(settings);
-  });
-
   it('a change is saved at once', async () => {
     const k = await home({ withoutMap: true });
     act(() => k.controller.setMapType('terrain'));
@@ -755,9 +776,7 @@ describe('place search', () => {
     act(() => k.controller.showPlaceSearch(true));
     expect(k.controller.state.placeSearch).toEqual({ isPickup: true, governorate: null });
     const place = new Location({ ...ELSEWHERE, address: 'المنصور مول', name: 'المنصور مول' });
-    const applying = k.controller.onPlaceSelected(place);
-    await k.advance(300);
-    await act(() => applying);
+    await settled(k, () => k.controller.onPlaceSelected(place));
     expect(k.ride.notifier.state.pickupLocation).toBe(place);
     expect(k.controller.state.bookingState).toBe(BookingState.selectingDropoff);
     expect(k.map.camera).toMatchObject({ target: ELSEWHERE, zoom: 16 });

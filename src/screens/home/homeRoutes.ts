@@ -3,7 +3,6 @@
 // only: HomeMapView turns them into the provider's markers, so both maps draw
 // the same objects at the same size.
 
-import { decode } from '@googlemaps/polyline-codec/dist/index.esm.js';
 import { MapColors } from '../../core/theme/mapColors';
 import type { PriceEstimate } from '../../data/models/priceEstimate';
 import type { Location } from '../../data/models/rideModel';
@@ -13,7 +12,7 @@ import { BookingState } from './homeSelection';
 import { mapPoint } from '../../platform/map/geometry';
 import type { LatLng } from '../../platform/map/types';
 import { BOOKING_MARKERS, type BookingMarkerId } from '../../widgets/map/markerDesign';
-import { SEGMENT_LABEL_PREFIX, segmentColor, segmentInfoText } from '../../widgets/map/routeStyle';
+import { decodeRoute, routeLegs } from '../../widgets/map/routeLegs';
 
 export const ROUTE_WIDTH = 6;
 
@@ -69,13 +68,7 @@ export interface BookingPoints {
 
 const pointOf = (l: Location): LatLng => mapPoint(l.latitude, l.longitude);
 
-/** Decoded points (five decimals) as map points; throws on a text that is no polyline. */
-export function decodeRoute(encoded: string): LatLng[] {
-  return decode(encoded, 5).map(([lat, lng]) => {
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('undecodable polyline');
-    return mapPoint(lat, lng);
-  });
-}
+export { decodeRoute };
 
 /** Which drawing an estimate gets: its legs, else its one line, else straight lines. */
 export type EstimateDrawing =
@@ -121,33 +114,25 @@ export function routeSegments(segments: readonly RouteSegment[]): {
   polylines: HomeMapPolyline[];
   labels: SegmentLabelMarker[];
 } {
-  const polylines: HomeMapPolyline[] = [];
-  const labels: SegmentLabelMarker[] = [];
-  for (const segment of segments) {
-    const encoded = segment.polyline ?? '';
-    if (encoded === '') continue;
-    let points: LatLng[];
-    try {
-      points = decodeRoute(encoded);
-    } catch {
-      continue;
-    }
-    if (points.length === 0) continue;
-    const index = segment.segmentIndex;
-    const color = segmentColor(index);
-    polylines.push({ id: `${RouteIds.segmentPrefix}${index}`, points, color, width: ROUTE_WIDTH });
-    labels.push({
+  const legs = routeLegs(segments);
+  return {
+    polylines: legs.map((leg) => ({
+      id: `${RouteIds.segmentPrefix}${leg.index}`,
+      points: leg.points,
+      color: leg.color,
+      width: ROUTE_WIDTH,
+    })),
+    labels: legs.map((leg) => ({
       kind: 'segmentLabel',
-      id: `${SEGMENT_LABEL_PREFIX}${index}`,
-      position: points[Math.floor(points.length / 2)],
-      segmentIndex: index,
-      color,
-      text: segmentDurationText(segment.duration),
-      title: `المسار ${index}`,
-      snippet: segmentInfoText(segment.duration, segment.distance),
-    });
-  }
-  return { polylines, labels };
+      id: leg.labelId,
+      position: leg.labelPosition,
+      segmentIndex: leg.index,
+      color: leg.color,
+      text: leg.text,
+      title: leg.title,
+      snippet: leg.snippet,
+    })),
+  };
 }
 
 /** Pickup, destination and stop, in that order, when set. */

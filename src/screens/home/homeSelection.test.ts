@@ -1,8 +1,6 @@
 import { TaxiPalette } from '../../core/theme/colors';
 import { BookingBlockedZone } from '../../data/models/publicZoneModel';
-import { BookingLocationFlow, BookingLocationNextStep } from '../../services/bookingLocationFlow';
 import { square, zone } from '../../testing/homeTestKit';
-import { dropoffSelectionCameraTargetFromPickup } from './homeController';
 import {
   BookingState,
   blockedZoneForPoint,
@@ -10,6 +8,8 @@ import {
   blockedZoneMapColor,
   blockedZonePolygons,
   isTransientLocationAddress,
+  pinZoneChange,
+  SelectionTexts,
   selectionAddress,
 } from './homeSelection';
 
@@ -107,19 +107,72 @@ describe('zone colours', () => {
   });
 });
 
-describe('after the pickup', () => {
-  it.each([
-    [true, BookingLocationNextStep.showEstimate],
-    [false, BookingLocationNextStep.selectDropoff],
-  ])('with a destination set (%p) the flow goes to %p', (hasDropoff, next) => {
-    expect(BookingLocationFlow.nextStepAfterPickup(hasDropoff)).toBe(next);
-  });
+describe('the pin over blocked zones', () => {
+  const a = new BookingBlockedZone(zone('a', 'BLOCKED', square(C, 0.004)), 'pickup');
+  const aAgain = new BookingBlockedZone(zone('a', 'BLOCKED', square(C, 0.004)), 'pickup');
+  const b = new BookingBlockedZone(zone('b', 'BLOCKED', square(C, 0.002)), 'pickup');
+  const unnamed = new BookingBlockedZone(
+    zone('', 'BLOCKED', square(C, 0.002), { name: ' ' }),
+    'pickup',
+  );
+  const street = 'شارع الرشيد';
+  const view = (
+    selectionBlock: BookingBlockedZone | null,
+    currentAddress: string,
+    isResolvingAddress = false,
+  ) => ({ selectionBlock, currentAddress, isResolvingAddress });
+  const blockedText = {
+    currentAddress: SelectionTexts.blocked,
+    isResolvingAddress: false,
+  };
 
-  it('the destination is chosen 0.006° south and 0.002° west of the pickup', () => {
-    const t = dropoffSelectionCameraTargetFromPickup(33.3152, 44.3661);
-    expect(t.latitude).toBeCloseTo(33.3092, 10);
-    expect(t.longitude).toBeCloseTo(44.3641, 10);
-    // Near the antimeridian the target wraps like every map point.
-    expect(dropoffSelectionCameraTargetFromPickup(0, -179.999).longitude).toBeCloseTo(179.999, 10);
+  it.each([
+    ['outside, staying outside', view(null, street), null, null, false],
+    [
+      'outside while the zone text still shows',
+      view(null, SelectionTexts.blocked),
+      null,
+      { selectionBlock: null, currentAddress: SelectionTexts.locating, isResolvingAddress: true },
+      false,
+    ],
+    [
+      'leaving a zone',
+      view(a, SelectionTexts.blocked),
+      null,
+      { selectionBlock: null, currentAddress: SelectionTexts.locating, isResolvingAddress: true },
+      false,
+    ],
+    [
+      'leaving a zone whose text was replaced',
+      view(a, street),
+      null,
+      { selectionBlock: null },
+      false,
+    ],
+    ['entering a zone', view(null, street), a, { selectionBlock: a, ...blockedText }, true],
+    ['moving inside the zone', view(a, SelectionTexts.blocked), aAgain, null, false],
+    [
+      'inside while a lookup began',
+      view(a, SelectionTexts.locating, true),
+      aAgain,
+      { selectionBlock: aAgain, ...blockedText },
+      false,
+    ],
+    [
+      'straight into another zone',
+      view(a, SelectionTexts.blocked),
+      b,
+      { selectionBlock: b, ...blockedText },
+      true,
+    ],
+    [
+      'into a zone without id or name',
+      view(null, street),
+      unnamed,
+      { selectionBlock: unnamed, ...blockedText },
+      false,
+    ],
+  ])('%s', (_title, before, block, change, tick) => {
+    expect(pinZoneChange(before, block)).toEqual({ change, tick });
   });
 });

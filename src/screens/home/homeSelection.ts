@@ -7,7 +7,7 @@ import { BookingBlockedZone, type PublicZone } from '../../data/models/publicZon
 import { mapPoint } from '../../platform/map/geometry';
 import type { MapPolygon } from '../../platform/map/types';
 
-/** The selection step; the order matters (the restore after a refusal compares positions). */
+/** The selection step: `idle`, or which point the pin is choosing. */
 export enum BookingState {
   idle = 'idle',
   selectingPickup = 'selectingPickup',
@@ -76,6 +76,52 @@ export function blockedZoneKey(block: BookingBlockedZone | null): string | null 
   if (id !== '') return id;
   const name = zone.name.trim();
   return name !== '' ? name : null;
+}
+
+/** What the pin's address card shows about blocked zones. */
+export interface PinZoneView {
+  selectionBlock: BookingBlockedZone | null;
+  currentAddress: string;
+  isResolvingAddress: boolean;
+}
+
+/**
+ * The pin now stands over `block` (or none): the change to show, null when
+ * nothing changes, and whether the phone ticks (on entering a zone, or passing
+ * straight into another; never on a move inside one). Leaving a zone while its
+ * text shows waits for the next address.
+ */
+export function pinZoneChange(
+  view: PinZoneView,
+  block: BookingBlockedZone | null,
+): { change: Partial<PinZoneView> | null; tick: boolean } {
+  if (block === null) {
+    if (view.currentAddress === SelectionTexts.blocked) {
+      return {
+        change: {
+          selectionBlock: null,
+          currentAddress: SelectionTexts.locating,
+          isResolvingAddress: true,
+        },
+        tick: false,
+      };
+    }
+    return { change: view.selectionBlock === null ? null : { selectionBlock: null }, tick: false };
+  }
+  const entering = blockedZoneKey(block) !== blockedZoneKey(view.selectionBlock);
+  const shown =
+    view.selectionBlock !== null &&
+    !view.isResolvingAddress &&
+    view.currentAddress === SelectionTexts.blocked;
+  if (!entering && shown) return { change: null, tick: false };
+  return {
+    change: {
+      selectionBlock: block,
+      currentAddress: SelectionTexts.blocked,
+      isResolvingAddress: false,
+    },
+    tick: entering,
+  };
 }
 
 /**

@@ -5,8 +5,7 @@ import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import type { Notifier } from '../../providers/container';
-import { BACK_LABEL } from '../../widgets/common/accessibility';
-import { PageTitle } from '../../widgets/common/PageTitle';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
@@ -39,34 +38,29 @@ export function NotificationPage({ title, onBack, action, children, overlay, tes
     <TaxiPatternScaffold
       testID={testID}
       appBar={
-        <RtlView style={styles.bar}>
-          <Pressable
-            testID={`${testID}-back`}
-            onPress={onBack}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel={BACK_LABEL}
-          >
-            <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
-          </Pressable>
-          <PageTitle style={styles.title}>{title}</PageTitle>
-          {action ? (
-            <Pressable
-              testID={action.testID}
-              accessibilityLabel={action.label}
-              accessibilityState={{ disabled: !action.onPress }}
-              disabled={!action.onPress}
-              onPress={action.onPress}
-              hitSlop={10}
-            >
-              <TaxiIcon
-                name={action.icon}
-                size={24}
-                color={action.onPress ? ACCENT : withAlpha(TaxiPalette.neutral, 0.5)}
-              />
-            </Pressable>
-          ) : null}
-        </RtlView>
+        <BackAppBar
+          title={title}
+          onBack={onBack}
+          backTestID={`${testID}-back`}
+          trailing={
+            action ? (
+              <Pressable
+                testID={action.testID}
+                accessibilityLabel={action.label}
+                accessibilityState={{ disabled: !action.onPress }}
+                disabled={!action.onPress}
+                onPress={action.onPress}
+                hitSlop={10}
+              >
+                <TaxiIcon
+                  name={action.icon}
+                  size={24}
+                  color={action.onPress ? ACCENT : withAlpha(TaxiPalette.neutral, 0.5)}
+                />
+              </Pressable>
+            ) : undefined
+          }
+        />
       }
       body={
         <View style={styles.body}>
@@ -132,14 +126,6 @@ export const pageStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    height: 56,
-  },
-  title: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   body: { flex: 1 },
   row: pageStyles.row,
   texts: pageStyles.texts,

@@ -16,8 +16,7 @@ import { taxiText } from '../../core/theme/fonts';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState, useProvider } from '../../providers/hooks';
-import { BACK_LABEL, SCRIM_PROPS } from '../../widgets/common/accessibility';
-import { PageTitle } from '../../widgets/common/PageTitle';
+import { SCRIM_PROPS } from '../../widgets/common/accessibility';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -25,6 +24,7 @@ import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import type { RootStackParamList } from '../navigation';
@@ -124,19 +124,12 @@ export function SavedPlacesScreen({ navigation }: Props) {
       <TaxiPatternScaffold
         testID="saved-places-screen"
         appBar={
-          <RtlView style={styles.appBar}>
-            <TaxiAppBarBackground />
-            <Pressable
-              testID="saved-places-back"
-              accessibilityRole="button"
-              accessibilityLabel={BACK_LABEL}
-              hitSlop={10}
-              onPress={() => navigation.goBack()}
-            >
-              <TaxiIcon name="arrow-back" size={24} color={TaxiPalette.darkText} />
-            </Pressable>
-            <PageTitle style={styles.appBarTitle}>{SavedPlacesTexts.title}</PageTitle>
-          </RtlView>
+          <BackAppBar
+            title={SavedPlacesTexts.title}
+            onBack={() => navigation.goBack()}
+            backTestID="saved-places-back"
+            background={<TaxiAppBarBackground />}
+          />
         }
         body={
           <View style={styles.body}>
@@ -305,14 +298,6 @@ function DeleteDialog({ pending }: { pending: PendingDelete | null }) {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  appBarTitle: { ...taxiText(18, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },
   body: { flex: 1 },
   list: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -13,6 +13,7 @@ import { rideChatBadgeProvider } from '../../providers/rideChatBadgeProvider';
 import { ToastService } from '../../services/toastService';
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
 import { rideStatusLabel } from '../../utils/rideStatusLabels';
+import { ChatUnreadBadge } from '../../widgets/common/ChatUnreadBadge';
 import { ProtectedNetworkImage } from '../../widgets/common/ProtectedNetworkImage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
@@ -451,11 +452,7 @@ function ChatButton({ rideId, onPress }: { rideId: string; onPress(): void }) {
         tooltip="محادثة"
         onPress={onPress}
       />
-      {unread > 0 ? (
-        <View testID="ride-details-chat-badge" style={styles.badge}>
-          <Text style={styles.badgeText}>{unread >= 100 ? '99+' : String(unread)}</Text>
-        </View>
-      ) : null}
+      {unread > 0 ? <ChatUnreadBadge count={unread} testID="ride-details-chat-badge" /> : null}
     </View>
   );
 }
@@ -584,20 +581,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: TaxiPalette.white,
   },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 5,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(RED, 0.88),
-    borderWidth: 1,
-    borderColor: withAlpha(TaxiPalette.white, 0.86),
-  },
-  badgeText: taxiText(10, 700, TaxiPalette.white),
   miniMarker: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,39 +1,402 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TaxiPalette } from '../../core/theme/colors';
-import { taxiText } from '../../core/theme/fonts';
-import type { Ride } from '../../data/models/rideModel';
-import { useNotifierState } from '../../providers/hooks';
-import { rideProvider } from '../../providers/rideProvider';
-import { rideStatusLabel } from '../../utils/rideStatusLabels';
-import { TaxiCard } from '../../widgets/common/TaxiCard';
-import { PlaceholderPage } from '../PlaceholderPage';
+// The live trip: the map under a draggable ride sheet, with the camera-follow
+// button. The home shows it in place of its tabs while a ride is open and
+// builds it anew with the ride on every rebuild; one controller lives as long
+// as the screen.
 
-/** The open ride in place of the home page; the live map, driver and actions come later. */
-export function RideTrackingScreen({ ride }: { ride: Ride }) {
-  const searching = useNotifierState(rideProvider, (s) => s.searchingMessage);
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { StackActions } from '@react-navigation/native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { systemTimers } from '../../core/clock';
+import { MapConfig, MapProviderType } from '../../core/config/mapConfig';
+import { log } from '../../core/log';
+import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { TaxiDesignTokens } from '../../core/theme/designTokens';
+import type { Ride } from '../../data/models/rideModel';
+import { dialler } from '../../platform/dialler';
+import type { MapPadding, MapViewComponent } from '../../platform/map/types';
+import { prefs } from '../../platform/prefs/shared';
+import { useContainer, useNotifierSelector, useNotifierState } from '../../providers/hooks';
+import type { Container } from '../../providers/container';
+import { rideProvider } from '../../providers/rideProvider';
+import { ETAService } from '../../services/etaService';
+import { CustomerRideLiveActivityService } from '../../services/liveActivity';
+import { ToastService } from '../../services/toastService';
+import { GradientFill } from '../../widgets/common/GradientFill';
+import { useSafeInsets } from '../../widgets/common/safeInsets';
+import {
+  MEASURED_SHEET_PROPS,
+  measuredCopyStyle,
+  useSheetTopReports,
+} from '../../widgets/common/sheetPosition';
+import { TaxiIcon } from '../../widgets/common/TaxiIcon';
+import { useMapEnvironment } from '../../widgets/map/MapScope';
+import { systemFrames } from '../../widgets/motion/segmentPlayback';
+import { navigatorKey } from '../navigation';
+import { openForResult } from '../pageResults';
+import { RideSheetContent } from './RideSheetContent';
+import {
+  RideTrackingController,
+  type CancelReasonChoice,
+  type RideTrackingDeps,
+} from './rideTrackingController';
+import { effectivePickup, TripZoom } from './tripMap';
+import { toTripPolylines, TripMarkerViews } from './tripMarkerViews';
+import { MapInsetScheduler, TripSheetLimits, TripSheetModel } from './tripSheet';
+
+const CANCEL_REASON_ROUTE = 'CancelRideReason';
+const GOOGLE_TOP_INSET = 80;
+const FIRST_MAP_INSET = 362;
+
+/** The app's own wiring: the ride state, the stores and services, the root navigator. */
+export function appRideTrackingDeps(container: Container): RideTrackingDeps {
+  return {
+    rides: container.read(rideProvider),
+    prefs,
+    timers: systemTimers,
+    eta: new ETAService(),
+    liveActivity: CustomerRideLiveActivityService.instance,
+    dialler,
+    showError: (text) => ToastService.error(text),
+    openCancelReason: () =>
+      openForResult<CancelReasonChoice>((resultKey) =>
+        navigatorKey.dispatch(StackActions.push(CANCEL_REASON_ROUTE, { resultKey })),
+      ),
+    closeCancelReason: () => {
+      if (!navigatorKey.isReady()) return;
+      if (navigatorKey.getCurrentRoute()?.name !== CANCEL_REASON_ROUTE) return;
+      if (navigatorKey.canGoBack()) navigatorKey.goBack();
+    },
+    openChat: (params) => navigatorKey.dispatch(StackActions.push('RideChat', params)),
+  };
+}
+
+interface Props {
+  ride: Ride;
+  /** Tests hand in fakes; the app's wiring otherwise. */
+  makeDeps?: (container: Container) => RideTrackingDeps;
+}
+
+export function RideTrackingScreen({ ride, makeDeps = appRideTrackingDeps }: Props) {
+  const container = useContainer();
+  const [controller] = useState(() => new RideTrackingController(ride, makeDeps(container)));
+  controller.setScreenRide(ride);
+  useEffect(() => {
+    controller.start();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const active = useNotifierState(rideProvider, (s) => s.activeRide);
+  return <RideTrackingView controller={controller} ride={active ?? ride} />;
+}
+
+function RideTrackingView({
+  controller,
+  ride,
+}: {
+  controller: RideTrackingController;
+  ride: Ride;
+}) {
+  const [height, setHeight] = useState(0);
+  const [mapInset, setMapInset] = useState(FIRST_MAP_INSET);
+  const [scheduler] = useState(
+    () => new MapInsetScheduler(FIRST_MAP_INSET, systemFrames, setMapInset),
+  );
+  const google = controller.isGoogle;
+  // Only the Google map has an inset; the tile map keeps its camera in the middle.
+  const inset = useCallback(
+    (px: number) => {
+      if (google) scheduler.sheetHeight(px);
+    },
+    [google, scheduler],
+  );
   return (
-    <PlaceholderPage
+    <View
+      style={styles.page}
       testID="ride-tracking-screen"
-      icon="local-taxi"
-      title={rideStatusLabel(ride.status)}
-      subtitle={ride.status === 'SEARCHING' || ride.status === 'PENDING' ? searching : null}
+      onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
     >
-      <TaxiCard padding={{ horizontal: 16, vertical: 14 }}>
-        <View style={styles.lines}>
-          <Text style={styles.line} numberOfLines={2}>
-            {ride.pickupLocation.address}
-          </Text>
-          <Text style={styles.line} numberOfLines={2}>
-            {ride.dropoffLocation.address}
-          </Text>
-        </View>
-      </TaxiCard>
-    </PlaceholderPage>
+      <View style={styles.map}>
+        <RideTrackingMap controller={controller} bottomInset={mapInset} />
+      </View>
+      <FollowButton controller={controller} />
+      {height > 0 ? (
+        <RideSheet ride={ride} controller={controller} screenHeight={height} onHeight={inset} />
+      ) : null}
+    </View>
   );
 }
 
+// ---------------------------------------------------------------------------
+// Map
+
+interface MapProps {
+  controller: RideTrackingController;
+  bottomInset: number;
+  MapView?: MapViewComponent;
+}
+
+export const RideTrackingMap = memo(function RideTrackingMap({
+  controller,
+  bottomInset,
+  MapView: given,
+}: MapProps) {
+  const environment = useMapEnvironment();
+  const MapView = given ?? environment.MapView;
+  const osm = !controller.isGoogle;
+  const markers = useNotifierSelector(controller, (s) => s.markers);
+  const lines = useNotifierSelector(controller, (s) => s.polylines);
+  const label = useNotifierSelector(controller, (s) => s.driverLabel);
+  const style = useNotifierSelector(controller, (s) => s.osmTileStyle);
+  const [views] = useState(() => new TripMarkerViews());
+  const mapMarkers = useMemo(
+    () => views.toMapMarkers(markers, osm, label),
+    [views, markers, osm, label],
+  );
+  const polylines = useMemo(() => toTripPolylines(lines), [lines]);
+  const tiles = useMemo(
+    () => MapConfig.tilesFor(style, osm ? MapProviderType.openStreetMap : MapProviderType.google),
+    [style, osm],
+  );
+  const [initialCamera] = useState(() => {
+    const pickup = effectivePickup(controller.currentRide, controller.fallbackRide);
+    return {
+      target: { latitude: pickup.latitude, longitude: pickup.longitude },
+      zoom: TripZoom.first,
+    };
+  });
+  const padding = useMemo<MapPadding | undefined>(
+    () => (osm ? undefined : { top: GOOGLE_TOP_INSET, right: 0, bottom: bottomInset, left: 0 }),
+    [osm, bottomInset],
+  );
+  const callbacks = useMemo(
+    () => ({
+      onReady: controller.onMapReady.bind(controller),
+      onCameraMove: (e: { position: Parameters<RideTrackingController['onCameraMove']>[0] }) =>
+        controller.onCameraMove(e.position),
+      onCameraIdle: (e: { position: Parameters<RideTrackingController['onCameraMove']>[0] }) =>
+        controller.onCameraMove(e.position),
+    }),
+    [controller],
+  );
+  return (
+    <MapView
+      testID="trip-map"
+      initialCamera={initialCamera}
+      tiles={tiles}
+      mapType="normal"
+      trafficEnabled={false}
+      myLocationEnabled
+      padding={padding}
+      backgroundColor={osm ? MapConfig.tileBackground : undefined}
+      markers={mapMarkers}
+      polylines={polylines}
+      {...callbacks}
+    />
+  );
+});
+
+const FollowButton = memo(function FollowButton({
+  controller,
+}: {
+  controller: RideTrackingController;
+}) {
+  const insets = useSafeInsets();
+  const on = useNotifierSelector(controller, (s) => s.cameraFollowEnabled);
+  const label = on ? 'إيقاف تتبع الكاميرا للتكسي' : 'تفعيل تتبع الكاميرا للتكسي';
+  return (
+    <View style={[styles.follow, { top: insets.top + 16 }]}>
+      <Pressable
+        testID="trip-follow-button"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: on }}
+        onPress={() => controller.toggleCameraFollow()}
+        style={styles.followButton}
+      >
+        <TaxiIcon
+          name={on ? 'local-taxi' : 'taxi-alert'}
+          size={22}
+          color={on ? TaxiPalette.primary : TaxiPalette.neutral}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------
+// Sheet
+
+/**
+ * The sheet: measured from two hidden copies of its content, snapping between
+ * the two heights when they are apart, starting over for each ride and status.
+ */
+const RideSheet = memo(function RideSheet({
+  ride,
+  controller,
+  screenHeight: H,
+  onHeight,
+}: {
+  ride: Ride;
+  controller: RideTrackingController;
+  screenHeight: number;
+  onHeight: (px: number) => void;
+}) {
+  const sheetRef = useRef<BottomSheet>(null);
+  const [model] = useState(() => new TripSheetModel(systemFrames, onHeight));
+  useEffect(() => {
+    model.setMover((extent) => {
+      // the sheet takes new snap points a frame after they are given
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          try {
+            sheetRef.current?.snapToPosition(extent * H, { duration: 0 });
+          } catch (e) {
+            log.debug('Ride sheet move failed: ', e instanceof Error ? e.message : String(e));
+          }
+        }),
+      );
+    });
+    return () => model.setMover(null);
+  }, [model, H]);
+  useSyncExternalStore(
+    useCallback((l: () => void) => model.subscribe(l), [model]),
+    () => model.revision,
+    () => model.revision,
+  );
+  const { extents, start, expanded } = model.layout(ride.id, ride.status, H);
+  useEffect(() => {
+    onHeight(start * H);
+  }, [onHeight, start, H]);
+  const signature = `${ride.id}:${ride.status}`;
+  useEffect(() => model.placeIfDue(), [model, signature]);
+
+  const snapPoints = useMemo(
+    () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
+    [extents.canSnap, extents.compact, extents.expanded, H],
+  );
+  // Read by the library when it mounts; a new number of snap points mounts a new sheet.
+  const restIndex = Math.min(extents.canSnap && expanded ? 1 : 0, snapPoints.length - 1);
+
+  const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
+  const animatedPosition = useSheetTopReports(onPosition);
+  const laidOut = (form: 'compact' | 'expanded') => (e: LayoutChangeEvent) =>
+    model.surfaceLaidOut(form, e.nativeEvent.layout.height);
+
+  return (
+    <>
+      <BottomSheet
+        key={`trip-sheet-${snapPoints.length}`}
+        ref={sheetRef}
+        index={restIndex}
+        snapPoints={snapPoints}
+        {...MEASURED_SHEET_PROPS}
+        animatedPosition={animatedPosition}
+        animationConfigs={SNAP_ANIMATION}
+        backgroundComponent={SheetBackground}
+        style={styles.sheet}
+      >
+        <BottomSheetScrollView
+          bounces={false}
+          overScrollMode="never"
+          contentContainerStyle={styles.sheetBody}
+          testID="trip-sheet"
+        >
+          <RideSheetContent ride={ride} controller={controller} compact={!expanded} />
+        </BottomSheetScrollView>
+      </BottomSheet>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        style={styles.measureLayer}
+      >
+        <View onLayout={laidOut('compact')} style={styles.sheetBody}>
+          <RideSheetContent ride={ride} controller={controller} compact measuring />
+        </View>
+        <View onLayout={laidOut('expanded')} style={styles.sheetBody}>
+          <RideSheetContent ride={ride} controller={controller} compact={false} measuring />
+        </View>
+      </View>
+    </>
+  );
+});
+
+function SheetBackground({ style }: { style?: unknown }) {
+  return (
+    <View pointerEvents="none" style={[style as ViewStyle, styles.sheetSurface]}>
+      <GradientFill
+        gradient={TaxiDesignTokens.subtleEdgeCardGradient(TaxiPalette.primary)}
+        radius={28}
+        opacity={0.88}
+      />
+    </View>
+  );
+}
+
+const SNAP_ANIMATION = { duration: TripSheetLimits.snapMs };
+
 const styles = StyleSheet.create({
-  lines: { gap: 8 },
-  line: { ...taxiText(14, 500, TaxiPalette.darkText), textAlign: 'right' },
+  page: { flex: 1, backgroundColor: TaxiPalette.page, overflow: 'hidden' },
+  // Its own stacking context keeps the tile map's panes under the sheet.
+  map: { ...StyleSheet.absoluteFill, zIndex: 0 },
+  follow: {
+    position: 'absolute',
+    left: 16,
+    zIndex: 1,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: TaxiPalette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: [
+      {
+        color: withAlpha(TaxiPalette.black, 0.16),
+        offsetX: 0,
+        offsetY: 3,
+        blurRadius: 10,
+        spreadDistance: 0,
+      },
+    ],
+  },
+  followButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sheet: { zIndex: 2 },
+  sheetSurface: {
+    backgroundColor: withAlpha(TaxiPalette.white, 0.88),
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderTopWidth: 1,
+    borderColor: withAlpha(TaxiPalette.primary, 0.24),
+    overflow: 'hidden',
+    boxShadow: [
+      {
+        color: withAlpha(TaxiPalette.primary, 0.14),
+        offsetX: 0,
+        offsetY: -10,
+        blurRadius: 26,
+        spreadDistance: 0,
+      },
+    ],
+  },
+  sheetBody: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 18 },
+  measureLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...measuredCopyStyle,
+  },
 });

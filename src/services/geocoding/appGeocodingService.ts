@@ -21,19 +21,22 @@ export interface AppFormattedAddressProps {
 
 /** A reverse-geocoding result as screens see it. */
 export class AppFormattedAddress extends frozenRecordClass<AppFormattedAddressProps>() {
-  static fromNominatim(formatted: NominatimFormattedAddress): AppFormattedAddress {
-    return new AppFormattedAddress({
-      address: formatted.fullAddress,
-      governorate: formatted.governorate,
-    });
-  }
+  static readonly fromNominatim: (formatted: NominatimFormattedAddress) => AppFormattedAddress =
+    fromProviderAddress;
 
-  static fromGoogle(formatted: BackendGoogleFormattedAddress): AppFormattedAddress {
-    return new AppFormattedAddress({
-      address: formatted.fullAddress,
-      governorate: formatted.governorate,
-    });
-  }
+  static readonly fromGoogle: (formatted: BackendGoogleFormattedAddress) => AppFormattedAddress =
+    fromProviderAddress;
+}
+
+/** Both providers hand over the display address as `fullAddress`. */
+function fromProviderAddress(formatted: {
+  readonly fullAddress: string;
+  readonly governorate: string | null;
+}): AppFormattedAddress {
+  return new AppFormattedAddress({
+    address: formatted.fullAddress,
+    governorate: formatted.governorate,
+  });
 }
 
 export interface AppGeocodingPlaceProps {

@@ -57,13 +57,15 @@ describe('BackendGoogleGeocodingService.reverseGeocode', () => {
     });
   });
 
-  it('keys its cache by the point at 5 decimals and the hidden governorate', async () => {
+  it('keys its cache by the point at 5 decimals and the cleaned hidden governorate', async () => {
     const api = client({ [REVERSE]: () => ok({ formattedAddress: 'الكرادة' }) });
     const service = new BackendGoogleGeocodingService(api);
     const first = await service.reverseGeocode(33.315201, 44.366104);
     expect(await service.reverseGeocode(33.315204, 44.366096)).toBe(first);
+    expect(await service.reverseGeocode(33.3152, 44.3661, '  ')).toBe(first);
     expect(Object.isFrozen(first)).toBe(true);
-    await service.reverseGeocode(33.3152, 44.3661, 'بغداد');
+    const baghdad = await service.reverseGeocode(33.3152, 44.3661, 'بغداد');
+    expect(await service.reverseGeocode(33.3152, 44.3661, ' بغداد ')).toBe(baghdad);
     await service.reverseGeocode(33.3152, 44.3661, 'البصرة');
     expect(api.sent).toHaveLength(3);
   });

@@ -5,6 +5,7 @@ import { Location } from '../../data/models/rideModel';
 import { isJsonMap, readAnyText, readLenientNumber, type JsonMap } from '../../core/jsonReaders';
 import { frozenRecordClass } from '../../data/models/recordClass';
 import { NominatimAddressFormatter } from './nominatimAddressFormatter';
+import { reverseCacheKey } from './reverseCacheKey';
 
 const { cleanPart } = NominatimAddressFormatter;
 
@@ -116,8 +117,7 @@ export class BackendGoogleGeocodingService {
     longitude: number,
     hiddenGovernorate?: string | null,
   ): Promise<BackendGoogleFormattedAddress | null> {
-    const point = `${latitude.toFixed(5)},${longitude.toFixed(5)}`;
-    const key = hiddenGovernorate == null ? point : `${point}@${hiddenGovernorate}`;
+    const key = reverseCacheKey(latitude, longitude, hiddenGovernorate);
     const cached = this.reverseCache.get(key);
     if (cached) return cached;
     const data = usableData(

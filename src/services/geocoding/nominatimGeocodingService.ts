@@ -9,6 +9,7 @@ import {
   NominatimFormattedAddress,
   type AddressComponents,
 } from './nominatimAddressFormatter';
+import { reverseCacheKey } from './reverseCacheKey';
 
 const { cleanPart } = NominatimAddressFormatter;
 
@@ -50,12 +51,6 @@ function asStringMap(value: unknown): AddressComponents {
 /** Seven decimals without the trailing zeros: 33.3152 stays 33.3152, 44.0 goes as 44. */
 export function coordinateParameter(value: number): string {
   return value.toFixed(7).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-/** Points closer than about a metre share one entry. */
-export function reverseCacheKey(latitude: number, longitude: number, governorate: string | null) {
-  const point = `${latitude.toFixed(5)},${longitude.toFixed(5)}`;
-  return governorate === null ? point : `${point}@${governorate}`;
 }
 
 function queryString(params: readonly (readonly [string, string])[]): string {

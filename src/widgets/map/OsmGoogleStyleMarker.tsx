@@ -15,6 +15,8 @@ interface Props {
   /** "driver" draws the driver; a role word (pickup, waypoint, dropoff) names the label. */
   markerId: string;
   color: string;
+  /** In place of the label the id names (the driver's first name on the live trip). */
+  label?: string;
   testID?: string;
 }
 
@@ -25,9 +27,11 @@ interface Props {
 export const OsmGoogleStyleMarker = memo(function OsmGoogleStyleMarker({
   markerId,
   color,
+  label,
   testID,
 }: Props) {
-  const design = osmMarkerDesign(markerId, color);
+  const named = osmMarkerDesign(markerId, color);
+  const design = label === undefined ? named : { ...named, label };
   return (
     <LtrView testID={testID} pointerEvents="none" style={styles.box}>
       <MarkerDesignView design={design} scale={MAP_VIEW_SCALE} />

@@ -28,6 +28,17 @@ export const OSM_MARKER_OFFSET = {
   top: MARKER_POINT.y * MAP_VIEW_SCALE,
 } as const;
 
+/** The tile map's marker position in its box, as the map's anchor. */
+export const OSM_MARKER_ANCHOR = {
+  x: OSM_MARKER_OFFSET.left / OSM_MARKER_BOX,
+  y: OSM_MARKER_OFFSET.top / OSM_MARKER_BOX,
+} as const;
+/** A Google marker view's side (logical pixels). */
+export const GOOGLE_MARKER_SIZE = MARKER_DESIGN_SIZE * MAP_VIEW_SCALE;
+/** Info windows open above the marker's middle; route labels stand on their arrow's tip. */
+export const INFO_WINDOW_ANCHOR = { x: 0.5, y: 0 } as const;
+export const ROUTE_LABEL_ANCHOR = { x: 0.5, y: 1 } as const;
+
 export type MarkerBody = 'circular' | 'pin' | 'driver';
 
 export interface MarkerDesign {

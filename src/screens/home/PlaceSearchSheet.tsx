@@ -19,11 +19,11 @@ import { deviceLocation } from '../../platform/location';
 import type { SavedPlace } from '../../data/models/userModel';
 import { customerProvider } from '../../providers/customerProvider';
 import { useNotifierState } from '../../providers/hooks';
-import { SCRIM_PROPS } from '../common/accessibility';
-import { RtlView } from '../common/RtlView';
-import { TaxiCard } from '../common/TaxiCard';
-import { TaxiIcon, type TaxiIconName } from '../common/TaxiIcon';
-import { taxiInputDecoration, TaxiTextField } from '../common/TaxiTextField';
+import { SCRIM_PROPS } from '../../widgets/common/accessibility';
+import { RtlView } from '../../widgets/common/RtlView';
+import { TaxiCard } from '../../widgets/common/TaxiCard';
+import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
+import { taxiInputDecoration, TaxiTextField } from '../../widgets/common/TaxiTextField';
 import {
   devicePositionSource,
   PlaceSearchNotifier,
