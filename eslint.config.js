@@ -31,6 +31,7 @@ const FACILITY_LIBRARIES = [
   'expo-notifications',
   'expo-audio',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-clipboard',
   'expo-haptics',
   'expo-crypto',

@@ -83,11 +83,15 @@ export default async function notifications({
     const chat = inboxOf(ctx, customerId).notifications.find(
       (n) => n.type === 'RIDE_CHAT_MESSAGE',
     )!;
+    // The chat page asks for that ride's conversation.
+    const asked = page.waitForRequest((r) =>
+      r.url().includes('/api/v1/customer/rides/ride_e2e/chat/messages'),
+    );
     await page.getByTestId(`notification-tile-${chat.id}`).click();
     await visible(page, 'ride-chat-screen');
-    await expectText(page, 'ride-chat-ride-id', 'ride_e2e');
+    await asked;
     await screenshot('4-chat-target');
-    await page.getByTestId('ride-chat-screen-back').click();
+    await page.getByTestId('chat-back').click();
     await visible(page, 'notification-history-screen');
   });
 

@@ -128,6 +128,9 @@ async function main(): Promise<number> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The chat's voice messages record from Chromium's own test tone.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
     ],
   });
   let failed = 0;

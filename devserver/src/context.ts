@@ -39,10 +39,15 @@ export interface Ctx {
   /** Sends an event to every connection of one customer. */
   pushToCustomer(customerId: string, event: string, payload: unknown): number;
   /** Handlers for customer-sent events, registered by route modules. */
-  onClientEvent(
-    event: string,
-    handler: (customerId: string, payload: unknown, ack?: (answer: unknown) => void) => void,
-  ): void;
+  onClientEvent(event: string, handler: ClientEventHandler): void;
 }
+
+/** A customer-sent event; `socket` is the connection it came on (chat rooms are per socket). */
+export type ClientEventHandler = (
+  customerId: string,
+  payload: unknown,
+  ack: ((answer: unknown) => void) | undefined,
+  socket: Socket,
+) => void;
 
 export type RouteModule = (router: Router, ctx: Ctx) => void;

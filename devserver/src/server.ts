@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { customerOf } from './auth';
-import type { Ctx, DevServerOptions, ReceivedEvent } from './context';
+import type { ClientEventHandler, Ctx, DevServerOptions, ReceivedEvent } from './context';
 import { Faults, GARBAGE_BODY } from './faults';
 import { Router, fail, type Reply } from './http';
 import { TokenSigner } from './jwt';
@@ -52,10 +52,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const io = new IoServer(httpServer, { cors: { origin: '*' }, transports: ['websocket'] });
   const sockets = new Map<string, Set<Socket>>();
   const received: ReceivedEvent[] = [];
-  const clientHandlers = new Map<
-    string,
-    ((customerId: string, payload: unknown, ack?: (answer: unknown) => void) => void)[]
-  >();
+  const clientHandlers = new Map<string, ClientEventHandler[]>();
 
   const ctx: Ctx = {
     options: opts,
@@ -179,7 +176,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const ack = typeof last === 'function' ? (last as (a: unknown) => void) : undefined;
       const payload = args[0] === ack ? undefined : args[0];
       received.push({ customerId: id, event, payload });
-      for (const h of clientHandlers.get(event) ?? []) h(id, payload, ack);
+      for (const h of clientHandlers.get(event) ?? []) h(id, payload, ack, socket);
     });
     socket.on('disconnect', () => {
       set?.delete(socket);

@@ -33,3 +33,12 @@ export function signedInCaller(server: DevServer, customerId: string) {
     return { status: res.status, body: (await res.json()) as Json };
   };
 }
+
+/** Polls every 10 ms until the check holds; fails naming what it waited for. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i += 1) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -2,7 +2,7 @@ import type { JsonMap } from '../core/jsonReaders';
 import { Broadcast } from '../core/stream';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeRestClient } from '../testing/fakeRestClient';
-import { RideChatUnreadRepository } from '../data/repositories/rideChatUnreadRepository';
+import { RideChatRepository } from '../data/repositories/rideChatRepository';
 import { RideChatBadgeNotifier } from './rideChatBadgeProvider';
 
 function setup(unread = 2) {
@@ -17,7 +17,7 @@ function setup(unread = 2) {
   const forwarded: number[] = [];
   const badge = new RideChatBadgeNotifier(
     'r1',
-    new RideChatUnreadRepository(api),
+    new RideChatRepository(api),
     { notificationStream: notifications, connectionStatusStream: connection },
     lifecycle,
     (count) => forwarded.push(count),
@@ -59,7 +59,7 @@ describe('RideChatBadgeNotifier', () => {
     await settle();
     const numeric = new RideChatBadgeNotifier(
       '42',
-      new RideChatUnreadRepository(api),
+      new RideChatRepository(api),
       { notificationStream: notifications, connectionStatusStream: new Broadcast<boolean>() },
       new FakeAppLifecycle(),
       () => undefined,
@@ -108,6 +108,22 @@ describe('RideChatBadgeNotifier', () => {
     connection.emit(true);
     await settle();
     expect([unreadReads(), badge.state.unreadCount]).toEqual([3, 6]);
+  });
+
+  it('drops a count that was asked for before a newer read answer', async () => {
+    const { api, badge, settle } = setup(0);
+    await settle();
+    let answerCount: (value: unknown) => void = () => undefined;
+    api.on('GET', '/customer/rides/r1/chat/unread', () => new Promise((r) => (answerCount = r)));
+    const refreshing = badge.refresh();
+    await badge.markRead(['m1']);
+    answerCount({ data: { unreadCount: 7 } });
+    await refreshing;
+    expect(badge.state).toMatchObject({ unreadCount: 0, isLoading: false });
+    const later = badge.refresh();
+    answerCount({ data: { unreadCount: 2 } });
+    await later;
+    expect(badge.state.unreadCount).toBe(2);
   });
 
   it('keeps the count when a read of it fails, and stops listening when disposed', async () => {

@@ -1,10 +1,8 @@
 import type { JsonMap } from '../core/jsonReaders';
 import type { Stream, Unsubscribe } from '../core/stream';
 import { isJsonMap, textForm } from '../core/jsonReaders';
-import {
-  RideChatUnreadRepository,
-  type RideChatReadCounts,
-} from '../data/repositories/rideChatUnreadRepository';
+import type { RideChatReadResult } from '../data/models/rideChatModel';
+import { RideChatRepository } from '../data/repositories/rideChatRepository';
 import { appLifecycle } from '../platform/appLifecycle';
 import type { AppLifecycle } from '../platform/appLifecycle/types';
 import { socketServiceProvider } from './authProvider';
@@ -24,7 +22,7 @@ export class RideChatBadgeState {
   }
 }
 
-export type RideChatBadgeRepository = Pick<RideChatUnreadRepository, 'getUnreadCount' | 'markRead'>;
+export type RideChatBadgeRepository = Pick<RideChatRepository, 'getUnreadCount' | 'markRead'>;
 
 export interface RideChatBadgeSocket {
   readonly notificationStream: Stream<JsonMap>;
@@ -38,6 +36,8 @@ export interface RideChatBadgeSocket {
  */
 export class RideChatBadgeNotifier extends Notifier<RideChatBadgeState> {
   private readonly seenMessageIds = new Set<string>();
+  /** Bumped by every read answer: a count asked for before it is older than that answer. */
+  private readAnswers = 0;
   private readonly subscriptions: Unsubscribe[];
 
   constructor(
@@ -63,18 +63,25 @@ export class RideChatBadgeNotifier extends Notifier<RideChatBadgeState> {
   /** Never fails: a failed read keeps the count. */
   async refresh(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true }));
+    const readAnswersAtStart = this.readAnswers;
     try {
       const count = await this.repository.getUnreadCount(this.rideId);
-      this.setState(this.state.copyWith({ unreadCount: count, isLoading: false }));
+      const stale = readAnswersAtStart !== this.readAnswers;
+      this.setState(
+        stale
+          ? this.state.copyWith({ isLoading: false })
+          : this.state.copyWith({ unreadCount: count, isLoading: false }),
+      );
     } catch {
       this.setState(this.state.copyWith({ isLoading: false }));
     }
   }
 
   /** The read acknowledgement; null when it did not happen. */
-  async markRead(messageIds: string[]): Promise<RideChatReadCounts | null> {
+  async markRead(messageIds: readonly string[]): Promise<RideChatReadResult | null> {
     try {
       const answer = await this.repository.markRead(this.rideId, messageIds);
+      this.readAnswers += 1;
       this.setState(this.state.copyWith({ unreadCount: answer.unreadCount }));
       this.onBadgeUnreadCount(answer.badgeUnreadCount);
       return answer;
@@ -113,7 +120,7 @@ export const rideChatBadgeProvider = providerFamily<string, RideChatBadgeNotifie
   (c, rideId) =>
     new RideChatBadgeNotifier(
       rideId,
-      new RideChatUnreadRepository(),
+      new RideChatRepository(),
       c.read(socketServiceProvider),
       appLifecycle,
       (count) => c.read(customerNotificationBadgeProvider).applyCount(count),

@@ -7,6 +7,8 @@ export interface FakeRequest {
   data?: unknown;
   queryParameters?: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** The file of an upload. */
+  filePath?: string;
 }
 
 /** Answers a request with the decoded body (status 200), or throws as the real client would. */
@@ -70,8 +72,8 @@ export class FakeRestClient implements RestClient {
     return this.send({ method: 'DELETE', path, data: options.data });
   }
 
-  uploadFile(path: string, fields: Record<string, unknown>): Promise<Response> {
-    return this.send({ method: 'UPLOAD', path, data: fields });
+  uploadFile(path: string, fields: Record<string, unknown>, filePath: string): Promise<Response> {
+    return this.send({ method: 'UPLOAD', path, data: fields, filePath });
   }
 
   async hasToken(): Promise<boolean> {

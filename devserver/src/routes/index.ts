@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { authRoutes } from './auth';
-import { realtimeRoutes } from './realtime';
+import { chatFileRoutes, chatRoutes } from './chat';
 import { rideRoutes } from './rides';
 import { tripLiveRoutes } from './tripLive';
 import { sessionRoutes } from './session';
@@ -15,7 +15,6 @@ import { tileRoutes } from './tiles';
 // Each area of the backend registers its endpoints here (paths under /api/v1).
 export const routeModules: RouteModule[] = [
   authRoutes,
-  realtimeRoutes,
   sessionRoutes,
   devToolRoutes,
   customerRoutes,
@@ -23,8 +22,9 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   rideRoutes,
   tripLiveRoutes,
+  chatRoutes,
   locationRoutes,
 ];
 
-// Services the app reaches at the server's root: the geocoder and the map tiles.
-export const rootRouteModules: RouteModule[] = [geocoderRoutes, tileRoutes];
+// Services the app reaches at the server's root: the geocoder, the map tiles and chat files.
+export const rootRouteModules: RouteModule[] = [geocoderRoutes, tileRoutes, chatFileRoutes];

@@ -3,7 +3,7 @@ import { systemClock, systemTimers, type Clock, type Timers } from '../clock';
 import { ApiException, MessageException, failureText } from '../errors';
 import { isJsonMap, messageText, scalarText, textForm, type JsonMap } from '../jsonReaders';
 import { log } from '../log';
-import type { LocalFiles } from '../../platform/files/types';
+import type { UploadFiles } from '../../platform/files/types';
 import type { SecureStorage } from '../../platform/secureStorage/types';
 import { base64UrlDecode, decodeBody, utf8Decode } from './encoding';
 import { mimeTypeForPath } from './mimeType';
@@ -36,7 +36,7 @@ export interface ApiClientOptions {
   /** Defaults to the global fetch, looked up per call. */
   fetch?: FetchLike;
   /** Where uploads read their files; without it an upload fails as an unreadable file. */
-  files?: LocalFiles;
+  files?: UploadFiles;
   clock?: Clock;
   timers?: Timers;
   /** REST base (origin + "/api/v1"); defaults to `AppConstants.baseUrl`. */
@@ -68,7 +68,7 @@ interface PlannedRequest {
   headers?: Record<string, string>;
 }
 
-const NO_FILES: LocalFiles = {
+const NO_FILES: UploadFiles = {
   readLeadingBytes: () => Promise.reject(new Error('No local files here')),
   uploadPart: () => Promise.reject(new Error('No local files here')),
 };
@@ -121,7 +121,7 @@ export class ApiClient implements RestClient {
   refreshFuture: Promise<boolean> | null = null;
 
   private readonly fetchImpl: FetchLike | undefined;
-  private readonly files: LocalFiles;
+  private readonly files: UploadFiles;
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly baseUrl: string;

@@ -24,4 +24,6 @@ export const appLifecycle: AppLifecycle = {
     });
     return () => subscription.remove();
   },
+  // On the web a hidden tab reads as "background", so it is not resumed.
+  currentState: () => fromAppState(AppState.currentState),
 };

@@ -9,6 +9,28 @@ export class FakeLocalFiles implements LocalFiles {
     for (const [path, content] of Object.entries(initial)) this.put(path, content);
   }
 
+  /** Paths whose delete fails, as a busy file would. */
+  readonly undeletable = new Set<string>();
+  readonly deleted: string[] = [];
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    if (this.undeletable.has(path) || !this.files.has(path)) throw new Error('cannot delete');
+    this.files.delete(path);
+    this.deleted.push(path);
+  }
+
+  temporaryDirectory(): string {
+    return '/tmp';
+  }
+
+  displayUri(path: string): string {
+    return `file://${path}`;
+  }
+
   put(path: string, content: Uint8Array | string): void {
     this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
   }

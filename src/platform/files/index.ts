@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import type { LocalFiles } from './types';
 
 export type { LocalFiles, NativeFilePart } from './types';
@@ -10,6 +10,20 @@ function toUri(path: string): string {
 }
 
 export const localFiles: LocalFiles = {
+  async exists(path) {
+    try {
+      return new File(toUri(path)).exists;
+    } catch {
+      return false;
+    }
+  },
+  async delete(path) {
+    new File(toUri(path)).delete();
+  },
+  temporaryDirectory() {
+    return Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+  },
+  displayUri: toUri,
   async readLeadingBytes(path, count) {
     const handle = new File(toUri(path)).open();
     try {
