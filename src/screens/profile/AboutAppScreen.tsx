@@ -13,7 +13,8 @@ import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
-import { TaxiPageAppBar } from '../../widgets/common/TaxiPageAppBar';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
+import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import type { RootStackParamList } from '../navigation';
 
@@ -62,10 +63,12 @@ export function AboutAppScreen({ navigation, links = systemLinkOpener }: Props) 
       <TaxiPatternScaffold
         testID="about-screen"
         appBar={
-          <TaxiPageAppBar
-            testID="about-screen"
+          <BackAppBar
             title="حول التطبيق"
             onBack={() => navigation.goBack()}
+            backTestID="about-screen-back"
+            background={<TaxiAppBarBackground />}
+            spacing="wide"
           />
         }
         body={

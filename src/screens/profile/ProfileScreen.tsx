@@ -30,7 +30,8 @@ import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
-import { TaxiPageAppBar } from '../../widgets/common/TaxiPageAppBar';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
+import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import { deleteQuestion } from '../places/SavedPlacesScreen';
@@ -169,10 +170,11 @@ export function ProfileScreen({ pages = profilePages, clipboard = systemClipboar
       <TaxiPatternScaffold
         testID="profile-screen"
         appBar={
-          <TaxiPageAppBar
-            testID="profile-screen"
+          <BackAppBar
             title="حسابي"
-            action={
+            background={<TaxiAppBarBackground />}
+            spacing="wide"
+            trailing={
               <Pressable
                 testID="profile-edit"
                 accessibilityRole="button"

@@ -2,8 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
+import { BOTTOM_LEFT, TOP_RIGHT, type TaxiGradient } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
+import { GradientFill } from '../../widgets/common/GradientFill';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -18,7 +21,6 @@ import {
   OTHER_REASON_CODE,
   type RideCancellationReasonSelection,
 } from './cancelReasons';
-import { RecordsAppBar } from './RecordsAppBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CancelRideReason'>;
 
@@ -151,9 +153,25 @@ export function CancelRideReasonScreen({ navigation, route }: Props) {
   );
 }
 
+// The page gradient without the painted pattern: this page stays plain.
+const PLAIN_BAR: TaxiGradient = {
+  colors: [TaxiPalette.skyMist, TaxiPalette.page, TaxiPalette.white],
+  locations: [0, 0.58, 1],
+  start: TOP_RIGHT,
+  end: BOTTOM_LEFT,
+};
+
 function CancelAppBar({ onBack }: { onBack(): void }) {
   return (
-    <RecordsAppBar title={CancelReasonTexts.title} onBack={onBack} plain testID="cancel-reason" />
+    <BackAppBar
+      title={CancelReasonTexts.title}
+      onBack={onBack}
+      backTestID="cancel-reason-back"
+      titleTestID="cancel-reason-title"
+      numberOfLines={1}
+      background={<GradientFill gradient={PLAIN_BAR} radius={0} />}
+      spacing="wide"
+    />
   );
 }
 

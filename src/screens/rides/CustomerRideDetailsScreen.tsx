@@ -20,13 +20,14 @@ import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon, type TaxiIconName } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
+import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import { ratingTagLabel } from '../../widgets/dialogs/ratingTags';
 import { RoutePointIcon } from '../../widgets/map/RoutePointIcon';
 import type { RootStackParamList } from '../navigation';
 import { openRateDriverDialog } from './rateDriverDialogRoute';
-import { RecordsAppBar } from './RecordsAppBar';
 import { RideDetailsController, RideDetailsTexts, type RideDetailsDeps } from './rideDetailsFlow';
 import { FareFallbackTexts, tripDetailRows } from './rideDetailsFare';
 import { rideRecordStatusColor, singleLineLocationText, waypointLocations } from './rideRecords';
@@ -105,10 +106,14 @@ export function CustomerRideDetailsScreen({
     <TaxiPatternScaffold
       testID="ride-details-screen"
       appBar={
-        <RecordsAppBar
+        <BackAppBar
           title={`رحلة #${Array.from(ride.id).slice(0, 8).join('')}`}
           onBack={() => navigation.goBack()}
-          testID="ride-details"
+          backTestID="ride-details-back"
+          titleTestID="ride-details-title"
+          numberOfLines={1}
+          background={<TaxiAppBarBackground />}
+          spacing="wide"
         />
       }
       body={

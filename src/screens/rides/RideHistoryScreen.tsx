@@ -23,10 +23,11 @@ import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
+import { TaxiAppBarBackground } from '../../widgets/common/TaxiPatternBackground';
+import { BackAppBar } from '../../widgets/common/BackAppBar';
 import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
 import { RoutePointIcon } from '../../widgets/map/RoutePointIcon';
 import type { RootStackParamList } from '../navigation';
-import { RecordsAppBar } from './RecordsAppBar';
 import {
   RIDE_FILTERS,
   RideHistoryController,
@@ -82,10 +83,14 @@ export function RideHistoryScreen({ navigation, pages }: Props) {
     <TaxiPatternScaffold
       testID="ride-history-screen"
       appBar={
-        <RecordsAppBar
+        <BackAppBar
           title={RideHistoryTexts.title}
           onBack={() => navigation.goBack()}
-          testID="ride-history"
+          backTestID="ride-history-back"
+          titleTestID="ride-history-title"
+          numberOfLines={1}
+          background={<TaxiAppBarBackground />}
+          spacing="wide"
         />
       }
       body={

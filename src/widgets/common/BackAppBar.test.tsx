@@ -9,6 +9,7 @@ beforeAll(() => MaterialIcons.loadFont());
 describe('BackAppBar', () => {
   it.each([
     ['plain', {}],
+    ['wide, over a background', { spacing: 'wide', background: <Text>bg</Text> }],
     [
       'primary, below the status bar, centred with a badge',
       { tone: 'primary', belowStatusBar: true, centerTitle: true, trailing: <Text>✓</Text> },
@@ -33,5 +34,41 @@ describe('BackAppBar', () => {
       />,
     );
     expect(screen.getByTestId('action')).toBeTruthy();
+  });
+
+  it.each([
+    ['compact', 'compact'],
+    ['wide', 'wide'],
+  ] as const)(
+    '%s: without onBack (a tab) it has no arrow but keeps its heading and action',
+    (_t, spacing) => {
+      render(
+        <BackAppBar
+          title="حسابي"
+          backTestID="tab-back"
+          spacing={spacing}
+          trailing={<Text testID="action">+</Text>}
+        />,
+      );
+      expect(screen.queryByRole('button', { name: BACK_LABEL })).toBeNull();
+      expect(screen.queryByTestId('tab-back')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'حسابي' })).toBeTruthy();
+      expect(screen.getByTestId('action')).toBeTruthy();
+    },
+  );
+
+  it('puts the title id and line cap on the heading', () => {
+    render(
+      <BackAppBar
+        title="رحلة #12345678"
+        onBack={() => undefined}
+        backTestID="ride-back"
+        titleTestID="ride-title"
+        numberOfLines={1}
+      />,
+    );
+    const heading = screen.getByTestId('ride-title');
+    expect(heading).toHaveTextContent('رحلة #12345678');
+    expect(heading.props.numberOfLines).toBe(1);
   });
 });

@@ -10,12 +10,16 @@ import { TaxiIcon } from './TaxiIcon';
 
 interface Props {
   title: string;
-  onBack(): void;
+  /** Without it the bar has no back arrow (a tab's page) and its title does not take the focus. */
+  onBack?: () => void;
   /** testID of the back arrow. */
-  backTestID: string;
+  backTestID?: string;
+  titleTestID?: string;
+  /** Caps the title's lines (a long title ends in an ellipsis). */
+  numberOfLines?: number;
   /** At the far end: an action or a badge. */
   trailing?: ReactNode;
-  /** Drawn behind the bar (the pattern of a scaffold's bar). */
+  /** Drawn behind the bar (the pattern of a scaffold's bar, or a plain gradient). */
   background?: ReactNode;
   /** White on the primary blue, for pages without the pattern. */
   tone?: 'plain' | 'primary';
@@ -23,6 +27,8 @@ interface Props {
   centerTitle?: boolean;
   /** Adds the status bar's height above: for pages that are not inside a scaffold. */
   belowStatusBar?: boolean;
+  /** The wider spacing of the patterned pages (profile, about, ride records). */
+  spacing?: 'compact' | 'wide';
 }
 
 /**
@@ -33,37 +39,56 @@ export function BackAppBar({
   title,
   onBack,
   backTestID,
+  titleTestID,
+  numberOfLines,
   trailing,
   background,
   tone = 'plain',
   centerTitle = false,
   belowStatusBar = false,
+  spacing = 'compact',
 }: Props) {
   const insets = useSafeInsets();
   const ink = tone === 'primary' ? TaxiPalette.white : TaxiPalette.darkText;
+  const wide = spacing === 'wide';
+  // The wide bars set their icons loose; the compact ones keep a fixed square per slot.
+  const slot = wide ? undefined : styles.button;
   return (
     <RtlView
       style={[
-        styles.bar,
+        wide ? styles.wide : styles.bar,
         tone === 'primary' && styles.primary,
         belowStatusBar && { paddingTop: insets.top + 8 },
       ]}
     >
       {background}
-      <Pressable
-        testID={backTestID}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
-        hitSlop={10}
-        style={styles.button}
+      {onBack ? (
+        <Pressable
+          testID={backTestID}
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={BACK_LABEL}
+          hitSlop={10}
+          style={slot}
+        >
+          <TaxiIcon name="arrow-back" size={24} color={ink} />
+        </Pressable>
+      ) : null}
+      <PageTitle
+        testID={titleTestID}
+        numberOfLines={numberOfLines}
+        takesFocus={onBack !== undefined}
+        style={[styles.title, { color: ink }, centerTitle && styles.centred]}
       >
-        <TaxiIcon name="arrow-back" size={24} color={ink} />
-      </Pressable>
-      <PageTitle style={[styles.title, { color: ink }, centerTitle && styles.centred]}>
         {title}
       </PageTitle>
-      {trailing !== undefined || centerTitle ? <View style={styles.button}>{trailing}</View> : null}
+      {trailing !== undefined || centerTitle ? (
+        wide ? (
+          trailing
+        ) : (
+          <View style={styles.button}>{trailing}</View>
+        )
+      ) : null}
     </RtlView>
   );
 }
@@ -75,6 +100,13 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     minHeight: 56,
+  },
+  wide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
   },
   primary: { backgroundColor: TaxiPalette.primary },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,6 @@ export { TaxiCard } from './TaxiCard';
 export { TaxiIcon, mirrorsInRtl, type TaxiIconName } from './TaxiIcon';
 export { TaxiIconBox } from './TaxiIconBox';
 export { TaxiOutlineButton } from './TaxiOutlineButton';
-export { TaxiPageAppBar } from './TaxiPageAppBar';
 export { TaxiPatternScaffold } from './TaxiPatternScaffold';
 export { TaxiPrimaryButton } from './TaxiPrimaryButton';
 export {
