@@ -1,10 +1,13 @@
 import { issueAccessToken } from '../devserver/src/auth';
 import { chatOf } from '../devserver/src/chat/chatStore';
 import { PNG } from 'pngjs';
-import { gone, signUpToHome, until, visible } from './helpers';
+import { ridesData } from '../devserver/src/rides/rideStore';
+import { bookCashRide, gone, signUpToHome, until, visible, waitForText } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = '07701234567';
+// In Karrada, outside every blocked zone.
+const HOME = { latitude: 33.3128, longitude: 44.4175 };
 
 /** A small picture for the file chooser. */
 function picture(): Buffer {
@@ -18,9 +21,9 @@ function picture(): Buffer {
   return PNG.sync.write(png);
 }
 
-// The customer chats with the scripted driver of an open ride: text with its
+// The customer books a ride and chats with its scripted driver from the trip: text with its
 // read mark, the driver typing and answering, a picture, a voice message both
-// ways, a send lost while the transport is down, and the unread count.
+// ways, a send lost while the transport is down, and the trip's unread badge.
 export default async function chat({
   page,
   context,
@@ -31,7 +34,6 @@ export default async function chat({
   step,
 }: SpecContext): Promise<void> {
   const { ctx } = devserver;
-  await context.grantPermissions(['microphone']);
   let customerId = '';
   let rideId = '';
   let token = '';
@@ -45,52 +47,31 @@ export default async function chat({
   };
   const messages = () => chatOf(ctx, rideId).messages;
 
-  await step('a customer with an open ride and a driver', async () => {
+  await step('a customer books a ride and a driver takes it', async () => {
+    await context.grantPermissions(['microphone', 'geolocation']);
+    await context.setGeolocation(HOME);
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'سارة علي', otpCode });
-    // The inbox first: once the ride is open, the trip page takes the place of the tabs.
-    await page.getByTestId('home-tab-profile').click();
-    await page.getByTestId('profile-notifications-all').click();
-    await visible(page, 'notification-history-screen');
+    await bookCashRide(page);
+    await until(() => ridesData(ctx).rides.size > 0, 'the booked ride');
+    rideId = [...ridesData(ctx).rides.values()].at(-1)!.json.id;
     customerId = [...ctx.store.customers.values()].find((c) => c.phone === PHONE)?.id ?? '';
     token = issueAccessToken(ctx, customerId);
-    await until(() => (ctx.sockets.get(customerId)?.size ?? 0) > 0, 'the realtime connection');
-    const res = await fetch(`${devserver.origin}/api/v1/customer/rides`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        'Idempotency-Key': 'e2e-chat-ride',
-      },
-      body: JSON.stringify({
-        pickup: { lat: 33.3128, lng: 44.4175, address: 'الكرادة' },
-        dropoff: { lat: 33.3152, lng: 44.3468, address: 'المنصور' },
-        categoryId: 'cat_economy',
-        paymentMethod: 'CASH',
-      }),
-    });
-    rideId = ((await res.json()) as { data: { id: string } }).data.id;
     for (let i = 0; i < 20; i += 1) {
       const step = await call('POST', `/dev/rides/${rideId}/advance`);
       if (step.data.step?.event === 'ride:driver_assigned') break;
     }
+    await visible(page, 'trip-chat-button');
     await call('POST', `/dev/rides/${rideId}/chat/script`, { stepMs: 600 });
   });
 
-  await step('the driver writes first; the chat opens from the notification', async () => {
+  await step('the driver writes first; the chat opens from the trip', async () => {
     await call('POST', `/dev/rides/${rideId}/chat/driver-message`, { text: 'أنا في الطريق إليك' });
-    await openChatFromNotifications();
+    await page.getByTestId('trip-chat-button').click();
+    await visible(page, 'ride-chat-screen');
     await visible(page, 'chat-composer');
     await until(() => messages()[0]?.readAt !== null, 'the driver message read');
     await screenshot('1-opened');
   });
-
-  async function openChatFromNotifications(): Promise<void> {
-    // Switching the filter reads the inbox again.
-    await page.getByTestId('notification-filter-read').click();
-    await page.getByTestId('notification-filter-unread').click();
-    await page.locator('[data-testid^="notification-tile-"]').first().click();
-    await visible(page, 'ride-chat-screen');
-  }
 
   await step('a text goes, turns blue when read, and the driver types and answers', async () => {
     await page.getByTestId('chat-composer').fill('أنا أنتظر عند الباب');
@@ -176,18 +157,34 @@ export default async function chat({
     },
   );
 
-  await step('away from the chat the driver writes; opening it reads the message', async () => {
-    await page.getByTestId('chat-back').click();
-    await gone(page, 'ride-chat-screen');
-    await call('POST', `/dev/rides/${rideId}/chat/driver-message`, { text: 'وصلت إلى الباب الآن' });
-    const unread = async () =>
-      (await call('GET', `/customer/rides/${rideId}/chat/unread`)).data.unreadCount;
-    if ((await unread()) !== 1) throw new Error('the message was read while the chat was closed');
-    await visible(page, 'notification-history-screen');
-    await openChatFromNotifications();
-    await page.getByText('وصلت إلى الباب الآن').waitFor();
-    for (let i = 0; i < 100 && (await unread()) !== 0; i += 1) await page.waitForTimeout(100);
-    if ((await unread()) !== 0) throw new Error('opening the chat did not read the message');
-    await screenshot('7-read');
-  });
+  await step(
+    'away from the chat the driver writes; the trip badge shows it until read',
+    async () => {
+      await page.getByTestId('chat-back').click();
+      await gone(page, 'ride-chat-screen');
+      await visible(page, 'ride-tracking-screen');
+      await call('POST', `/dev/rides/${rideId}/chat/driver-message`, {
+        text: 'وصلت إلى الباب الآن',
+      });
+      const unread = async () =>
+        (await call('GET', `/customer/rides/${rideId}/chat/unread`)).data.unreadCount;
+      if ((await unread()) !== 1) throw new Error('the message was read while the chat was closed');
+      await waitForText(page, 'trip-chat-badge', (t) => t === '1', 'the badge showing 1');
+      await screenshot('7-badge');
+      await page.getByTestId('trip-chat-button').click();
+      await visible(page, 'ride-chat-screen');
+      await page.getByText('وصلت إلى الباب الآن').waitFor();
+      for (let i = 0; i < 100 && (await unread()) !== 0; i += 1) await page.waitForTimeout(100);
+      if ((await unread()) !== 0) throw new Error('opening the chat did not read the message');
+      await page.getByTestId('chat-back').click();
+      await gone(page, 'ride-chat-screen');
+      await visible(page, 'trip-chat-button');
+      // The sheet settles back in first, so the badge is looked for on the shown trip.
+      await page.waitForTimeout(1000);
+      await visible(page, 'trip-driver-card');
+      await gone(page, 'trip-chat-badge');
+      await screenshot('8-read');
+      if (await page.getByTestId('trip-chat-badge').count()) throw new Error('the badge came back');
+    },
+  );
 }

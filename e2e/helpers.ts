@@ -72,6 +72,21 @@ export async function chooseRideToConfirmation(page: Page): Promise<void> {
   await visible(page, 'booking-price-card');
 }
 
+/** On the home page: the pin's place as pickup, the next as destination, paid in cash, to the trip. */
+export async function bookCashRide(page: Page): Promise<void> {
+  await visible(page, 'location-confirm-button');
+  await page.waitForTimeout(1200);
+  await page.getByTestId('location-confirm-button').click();
+  await page.waitForTimeout(1200);
+  await page.getByTestId('location-confirm-button').click();
+  await visible(page, 'booking-panel-continue', 20_000);
+  await page.getByTestId('booking-panel-continue').first().click();
+  await visible(page, 'booking-confirm');
+  await page.getByTestId('booking-payment-cash').click();
+  await page.getByTestId('booking-confirm').click();
+  await visible(page, 'ride-tracking-screen', 20_000);
+}
+
 export async function gone(page: Page, testId: string, timeout = 15_000): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'detached', timeout });
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { ridesData, type RideEntry } from '../devserver/src/rides/rideStore';
 import { rideScript } from '../devserver/src/rides/script';
-import { expectText, gone, signUpToHome, until, visible } from './helpers';
+import { bookCashRide, expectText, gone, signUpToHome, until, visible } from './helpers';
 import type { SpecContext } from './run';
 
 const PHONE = process.env.E2E_PHONE ?? '07705550303';
@@ -68,17 +68,7 @@ export default async function trip({
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HOME);
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'زينب حسن', otpCode });
-    await visible(page, 'location-confirm-button');
-    await page.waitForTimeout(1200);
-    await page.getByTestId('location-confirm-button').click();
-    await page.waitForTimeout(1200);
-    await page.getByTestId('location-confirm-button').click();
-    await visible(page, 'booking-panel-continue', 20_000);
-    await page.getByTestId('booking-panel-continue').first().click();
-    await visible(page, 'booking-confirm');
-    await page.getByTestId('booking-payment-cash').click();
-    await page.getByTestId('booking-confirm').click();
-    await visible(page, 'ride-tracking-screen', 20_000);
+    await bookCashRide(page);
     await until(() => {
       entry = [...ridesData(devserver.ctx).rides.values()].at(-1) ?? null;
       return entry !== null;
