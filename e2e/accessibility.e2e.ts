@@ -6,7 +6,7 @@ import { blockingAxeFindings } from './axeAudit';
 const PHONE = '07705550505';
 const HERE = { latitude: 33.3152, longitude: 44.3661 };
 
-/** Critical and serious findings, per page; the spec fails at its end when there are any. */
+/** Critical and serious findings, per page; the test fails at its end when there are any. */
 const blockingByPage: string[] = [];
 
 /** Runs axe on the page as it is and records any critical or serious finding. */
