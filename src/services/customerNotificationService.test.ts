@@ -566,6 +566,21 @@ describe('set-up', () => {
     ]);
   });
 
+  it.each([
+    [true, 'warn'],
+    [false, 'debug'],
+  ])('a push set-up failure with push available %s is a %s line', async (available, level) => {
+    const levels: string[] = [];
+    setLogSink((lvl, parts) => {
+      if (String(parts[0]).startsWith('Customer Firebase notifications')) levels.push(lvl);
+    });
+    const h = new Harness();
+    h.push.available = available;
+    h.push.appError = new Error('no push here');
+    await h.service.initialize();
+    expect(levels).toEqual([level]);
+  });
+
   it('asks for the permission once per process, again only after a failed ask', async () => {
     const h = new Harness();
     h.push.permissionError = new Error('busy');

@@ -195,7 +195,9 @@ export class CustomerNotificationService {
       const why = describe(e);
       if (why !== this.lastCoreFailure) {
         this.lastCoreFailure = why;
-        log.warn('Customer Firebase notifications are unavailable: ', why);
+        // A build without push (the browser) is expected to have none: not worth a warning.
+        const line = push.available ? log.warn : log.debug;
+        line('Customer Firebase notifications are unavailable: ', why);
       }
       throw e;
     }
