@@ -4,10 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Reanimated (under the home sheet) needs the worklets runtime, which has no
-// native part here; the gesture handler needs its own stand-ins for its views.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-gesture-handler/jestSetup');
-
 // Put Node's networking back (see jest/environment.js).
 Object.assign(globalThis, globalThis.__node);

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../../core/theme/appTheme';
 import { TaxiPalette } from '../../core/theme/colors';
@@ -36,7 +36,6 @@ import {
   SavedPromoCodesScreen,
   TransactionHistoryScreen,
 } from './afterSplash';
-import { GestureRoot } from './GestureRoot';
 import { AppRootController, type RootNotifications } from './appRootController';
 import { ChatNotificationOpener, type ChatNavigator } from './chatNotificationOpener';
 
@@ -152,12 +151,12 @@ export function CustomerApp({
   );
 }
 
-/** Safe-area insets, and the gesture root that draggable views (the home sheet) need. */
+/** Safe-area insets over the page's background. */
 function AppRoot({ children }: { children: ReactNode }) {
   return (
-    <GestureRoot style={styles.page}>
+    <View style={styles.page}>
       <SafeAreaProvider>{children}</SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

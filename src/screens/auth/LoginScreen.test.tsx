@@ -146,9 +146,9 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('resend-button'));
     await settle();
     const actions = screen.getByTestId('resend-dialog-actions');
-    expect(actions.children.map((c) => (c as { props: { testID?: string } }).props.testID)).toEqual(
-      ['resend-cancel', 'resend-confirm'],
-    );
+    expect(
+      actions.children.map((c: unknown) => (c as { props: { testID?: string } }).props.testID),
+    ).toEqual(['resend-cancel', 'resend-confirm']);
 
     fireEvent.press(screen.getByTestId('resend-cancel'));
     await settle();

@@ -2,27 +2,15 @@
 // measuring both forms of its content off-screen; it snaps between them, its
 // content follows the mode while it is dragged, and the map is told its height.
 
-import BottomSheet, {
-  BottomSheetScrollView,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
-import { log } from '../../core/log';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { useNotifierSelector, useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
 import type { RideState } from '../../providers/ride/rideState';
 import { BookingPanel } from '../../widgets/booking/BookingPanel';
+import { measuredCopyStyle } from '../../widgets/common/sheetPosition';
+import { SnapSheet, type SnapSheetHandle } from '../../widgets/common/SnapSheet';
 import { BookingState, type HomeControllerApi } from './homeController';
 import { keepClipsUnscrolled, type ScrollEventSource } from './clipScroll';
 import { FadeOnChange } from './homeDecorations';
@@ -79,95 +67,57 @@ export function HomeBottomSheet({ controller, model, tabHeight: H, onOpenConfirm
   // forgets the old measurements in this very render.
   const { state: sheet, extents, initial, restIndex, placement } = model.layout(content, H);
 
-  const snapPoints = useMemo(
-    () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
-    [extents.canSnap, extents.compact, extents.expanded, H],
-  );
-  const sheetRef = useRef<BottomSheet>(null);
+  const snapPoints = extents.canSnap
+    ? [extents.compact * H, extents.expanded * H]
+    : [extents.expanded * H];
+  const sheetRef = useRef<SnapSheetHandle>(null);
 
   useEffect(() => {
     if (H > 0) controller.setSheetHeight(initial * H);
   }, [controller, initial, H]);
 
-  // A new kind of content or new measurements: go to the mode's height at once,
-  // once the sheet has taken the new snap points (it does so a frame or two later).
+  // A new kind of content or new measurements: go to the mode's height at once.
   useEffect(() => {
     const target = model.restTarget();
     model.settleTo(target.extent);
-    let frame = 0;
-    let handle = 0;
-    const jump = () => {
-      frame += 1;
-      try {
-        if (frame >= 2) {
-          sheetRef.current?.snapToIndex(target.index, { duration: 0 });
-          // The library may take new snap points a frame after it said it had:
-          // the jump is made again for a few frames, so the sheet ends at the height.
-          if (frame >= SETTLE_FRAMES) return;
-        }
-      } catch (e) {
-        // the sheet still holds the old snap points
-        if (frame > MAX_JUMP_FRAMES) {
-          log.warn('Home sheet move failed: ', e instanceof Error ? e.message : String(e));
-          return;
-        }
-      }
-      handle = requestAnimationFrame(jump);
-    };
-    handle = requestAnimationFrame(jump);
-    return () => cancelAnimationFrame(handle);
+    sheetRef.current?.snapToIndex(target.index, { duration: 0 });
   }, [model, placement, H]);
 
   const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
-  const animatedPosition = useSharedValue(0);
-  useAnimatedReaction(
-    () => animatedPosition.value,
-    (position, previous) => {
-      if (position !== previous) scheduleOnRN(onPosition, position);
-    },
-    [onPosition],
-  );
 
   const accent = locationAccentColor(content.step);
   if (H <= 0) return null;
   return (
     <>
       <HeldInPlace>
-        <SheetWithPoints
-          // A new number of snap points mounts a new sheet (see SheetWithPoints).
-          key={`sheet-${snapPoints.length}`}
-          sheetRef={sheetRef}
-          restIndex={restIndex}
+        <SnapSheet
+          ref={sheetRef}
+          boxHeight={H}
           snapPoints={snapPoints}
-          enableDynamicSizing={false}
-          enablePanDownToClose={false}
-          enableOverDrag={false}
-          animateOnMount={false}
-          animatedPosition={animatedPosition}
-          animationConfigs={SNAP_ANIMATION}
-          handleComponent={null}
-          // A region with an Arabic name, not the library's English "slider": its
-          // content is what the customer works with, the drag is for the finger.
+          initialIndex={homeSheetMountIndex(restIndex, snapPoints.length)}
+          snapMs={HomeSheetLimits.snapMs}
+          onTopChange={onPosition}
+          // A region with an Arabic name: its content is what the customer works
+          // with, the drag is for the finger.
           accessible={false}
           accessibilityRole="summary"
           accessibilityLabel={SHEET_LABEL}
-          backgroundComponent={SheetBackground}
-          backgroundStyle={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
-          style={styles.sheet}
-        >
-          <BottomSheetScrollView
-            bounces={false}
-            overScrollMode="never"
-            contentContainerStyle={[styles.surface, { minHeight: initial * H }]}
-            testID="home-sheet"
-          >
-            <HomeSheetSurface
-              controller={controller}
-              compact={!sheet.expanded}
-              onOpenConfirmation={onOpenConfirmation}
+          background={
+            <View
+              pointerEvents="none"
+              style={[styles.background, { borderColor: withAlpha(accent, 0.3) }]}
             />
-          </BottomSheetScrollView>
-        </SheetWithPoints>
+          }
+          style={styles.sheet}
+          contentContainerStyle={[styles.surface, { minHeight: initial * H }]}
+          testID="home-sheet"
+        >
+          <HomeSheetSurface
+            controller={controller}
+            compact={!sheet.expanded}
+            onOpenConfirmation={onOpenConfirmation}
+          />
+        </SnapSheet>
       </HeldInPlace>
       <MeasureLayer controller={controller} model={model} content={content} tabHeight={H} />
     </>
@@ -190,27 +140,6 @@ function HeldInPlace({ children }: { children: React.ReactNode }) {
     <View ref={box} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {children}
     </View>
-  );
-}
-
-type SheetProps = Omit<React.ComponentProps<typeof BottomSheet>, 'index' | 'snapPoints'> & {
-  sheetRef: React.RefObject<BottomSheet | null>;
-  snapPoints: number[];
-  /** The snap point the mode rests at when this sheet mounts. */
-  restIndex: number;
-};
-
-/**
- * The library checks its index against the snap points at every render but
- * reads it only when it mounts: the index is fixed at the mount, within the
- * points, and a change in their number comes with a new mount (its key).
- */
-function SheetWithPoints({ sheetRef, snapPoints, restIndex, children, ...props }: SheetProps) {
-  const [index] = useState(() => homeSheetMountIndex(restIndex, snapPoints.length));
-  return (
-    <BottomSheet ref={sheetRef} index={index} snapPoints={snapPoints} {...props}>
-      {children}
-    </BottomSheet>
   );
 }
 
@@ -287,25 +216,13 @@ function MeasureLayer({
 }
 
 const noop = () => undefined;
-const MAX_JUMP_FRAMES = 10;
-const SETTLE_FRAMES = 6;
-const SNAP_ANIMATION = { duration: HomeSheetLimits.snapMs };
-
-// Laid out but never painted: hidden in the browser, transparent elsewhere.
-const hiddenStyle: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { opacity: 0 };
 
 const SHEET_LABEL = 'لوحة الحجز';
 
-/** The library's own background without its accessibility role; same shape (radius 15). */
-function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.backgroundShape, style]} />;
-}
-
 const styles = StyleSheet.create({
   sheet: { zIndex: 2 },
-  backgroundShape: { borderRadius: 15 },
   background: {
+    ...StyleSheet.absoluteFill,
     backgroundColor: withAlpha(TaxiPalette.white, 0.97),
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
@@ -318,6 +235,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    ...hiddenStyle,
+    ...measuredCopyStyle,
   },
 });

@@ -25,22 +25,17 @@ import { BookingState, type HomeControllerApi, type HomeViewState } from './home
 import { HomeScreenView } from './HomeScreen';
 import { HomeSheetModel } from './homeSheet';
 
-// The library's stand-in renders the sheet's content in place; its drags are
-// played through the sheet model instead. Like the library it refuses, at every
-// render, an index outside the snap points; `mockSheet.failing` makes it fail.
+// The real sheet, with drags played through the sheet model; `mockSheet.failing`
+// makes it fail as it renders.
 const mockSheet = { failing: false };
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+jest.mock('../../widgets/common/SnapSheet', () => {
+  const actual = jest.requireActual('../../widgets/common/SnapSheet');
   const { createElement, forwardRef } = jest.requireActual('react');
-  const Checked = forwardRef((props: { index?: number; snapPoints: unknown[] }, ref: unknown) => {
-    const index = props.index ?? 0;
-    if (index < -1 || index > props.snapPoints.length - 1) {
-      throw new Error("'index' was provided but out of the provided snap points range!");
-    }
+  const Failing = forwardRef((props: object, ref: unknown) => {
     if (mockSheet.failing) throw new Error('sheet failed');
-    return createElement(actual.default, { ...props, ref });
+    return createElement(actual.SnapSheet, { ...props, ref });
   });
-  return { __esModule: true, ...actual, default: Checked };
+  return { ...actual, SnapSheet: Failing };
 });
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

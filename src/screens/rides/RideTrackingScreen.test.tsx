@@ -11,12 +11,6 @@ import {
 } from './RideSheetContent';
 import { unreadBadgeText } from '../../widgets/common/ChatUnreadBadge';
 
-// The library's stand-in renders the sheet's content in place.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));
-
 withRideTestClock();
 
 const AT = { latitude: 33.31, longitude: 44.37 };

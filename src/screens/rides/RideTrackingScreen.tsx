@@ -3,7 +3,6 @@
 // builds it anew with the ride on every rebuild; one controller lives as long
 // as the screen.
 
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StackActions } from '@react-navigation/native';
 import React, {
   memo,
@@ -14,10 +13,9 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { systemTimers } from '../../core/clock';
 import { MapConfig, MapProviderType } from '../../core/config/mapConfig';
-import { log } from '../../core/log';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import type { Ride } from '../../data/models/rideModel';
@@ -32,11 +30,8 @@ import { CustomerRideLiveActivityService } from '../../services/liveActivity';
 import { ToastService } from '../../services/toastService';
 import { GradientFill } from '../../widgets/common/GradientFill';
 import { useSafeInsets } from '../../widgets/common/safeInsets';
-import {
-  MEASURED_SHEET_PROPS,
-  measuredCopyStyle,
-  useSheetTopReports,
-} from '../../widgets/common/sheetPosition';
+import { measuredCopyStyle } from '../../widgets/common/sheetPosition';
+import { SnapSheet, type SnapSheetHandle } from '../../widgets/common/SnapSheet';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { useMapEnvironment } from '../../widgets/map/MapScope';
 import { systemFrames } from '../../widgets/motion/segmentPlayback';
@@ -253,20 +248,12 @@ const RideSheet = memo(function RideSheet({
   screenHeight: number;
   onHeight: (px: number) => void;
 }) {
-  const sheetRef = useRef<BottomSheet>(null);
+  const sheetRef = useRef<SnapSheetHandle>(null);
   const [model] = useState(() => new TripSheetModel(systemFrames, onHeight));
   useEffect(() => {
+    // after the render that gives the sheet the new heights
     model.setMover((extent) => {
-      // the sheet takes new snap points a frame after they are given
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          try {
-            sheetRef.current?.snapToPosition(extent * H, { duration: 0 });
-          } catch (e) {
-            log.debug('Ride sheet move failed: ', e instanceof Error ? e.message : String(e));
-          }
-        }),
-      );
+      requestAnimationFrame(() => sheetRef.current?.snapToPosition(extent * H, { duration: 0 }));
     });
     return () => model.setMover(null);
   }, [model, H]);
@@ -286,36 +273,29 @@ const RideSheet = memo(function RideSheet({
     () => (extents.canSnap ? [extents.compact * H, extents.expanded * H] : [extents.expanded * H]),
     [extents.canSnap, extents.compact, extents.expanded, H],
   );
-  // Read by the library when it mounts; a new number of snap points mounts a new sheet.
+  // Read when the sheet mounts; it keeps its resting point through new heights.
   const restIndex = Math.min(extents.canSnap && expanded ? 1 : 0, snapPoints.length - 1);
 
   const onPosition = useCallback((top: number) => model.reportPosition(top), [model]);
-  const animatedPosition = useSheetTopReports(onPosition);
   const laidOut = (form: 'compact' | 'expanded') => (e: LayoutChangeEvent) =>
     model.surfaceLaidOut(form, e.nativeEvent.layout.height);
 
   return (
     <>
-      <BottomSheet
-        key={`trip-sheet-${snapPoints.length}`}
+      <SnapSheet
         ref={sheetRef}
-        index={restIndex}
+        boxHeight={H}
         snapPoints={snapPoints}
-        {...MEASURED_SHEET_PROPS}
-        animatedPosition={animatedPosition}
-        animationConfigs={SNAP_ANIMATION}
-        backgroundComponent={SheetBackground}
+        initialIndex={restIndex}
+        snapMs={TripSheetLimits.snapMs}
+        onTopChange={onPosition}
+        background={<SheetBackground />}
         style={styles.sheet}
+        contentContainerStyle={styles.sheetBody}
+        testID="trip-sheet"
       >
-        <BottomSheetScrollView
-          bounces={false}
-          overScrollMode="never"
-          contentContainerStyle={styles.sheetBody}
-          testID="trip-sheet"
-        >
-          <RideSheetContent ride={ride} controller={controller} compact={!expanded} />
-        </BottomSheetScrollView>
-      </BottomSheet>
+        <RideSheetContent ride={ride} controller={controller} compact={!expanded} />
+      </SnapSheet>
       <View
         pointerEvents="none"
         aria-hidden
@@ -334,9 +314,9 @@ const RideSheet = memo(function RideSheet({
   );
 });
 
-function SheetBackground({ style }: { style?: unknown }) {
+function SheetBackground() {
   return (
-    <View pointerEvents="none" style={[style as ViewStyle, styles.sheetSurface]}>
+    <View pointerEvents="none" style={styles.sheetSurface}>
       <GradientFill
         gradient={TaxiDesignTokens.subtleEdgeCardGradient(TaxiPalette.primary)}
         radius={28}
@@ -345,8 +325,6 @@ function SheetBackground({ style }: { style?: unknown }) {
     </View>
   );
 }
-
-const SNAP_ANIMATION = { duration: TripSheetLimits.snapMs };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: TaxiPalette.page, overflow: 'hidden' },
@@ -375,6 +353,7 @@ const styles = StyleSheet.create({
   followButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   sheet: { zIndex: 2 },
   sheetSurface: {
+    ...StyleSheet.absoluteFill,
     backgroundColor: withAlpha(TaxiPalette.white, 0.88),
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
