@@ -18,8 +18,8 @@ async function lineColours(page: Page): Promise<string[]> {
 }
 
 // A ride run to its end by devserver, rated once from the dialog, found under "مكتملة" in the
-// history with its lines, legend, fare and own rating; a ride cancelled with a typed reason shows
-// that reason on its details page.
+// history with its lines, legend, fare and own rating; a ride cancelled from the trip sheet with
+// "أخرى" and a typed reason shows that reason on its details page.
 export default async function rideRecords({
   page,
   appUrl,
@@ -189,10 +189,20 @@ export default async function rideRecords({
     'a ride cancelled with "أخرى" and a typed reason shows it under "سبب الإلغاء"',
     async () => {
       const second = (await book('records-2')).id as string;
-      await call('POST', `/customer/rides/${second}/cancel`, {
-        reasonCode: 'OTHER',
-        reasonText: TYPED_REASON,
-      });
+      await page.reload();
+      await visible(page, 'ride-tracking-screen', 30_000);
+      await page.getByTestId('trip-cancel-button').click();
+      await visible(page, 'cancel-reason-screen');
+      await page.getByTestId('cancel-reason-OTHER').click();
+      await page.getByTestId('cancel-reason-other-input').fill(TYPED_REASON);
+      await page.waitForTimeout(400);
+      await screenshot('7-cancel-reason');
+      await page.getByTestId('cancel-reason-confirm').click();
+      await gone(page, 'ride-tracking-screen', 20_000);
+      await visible(page, 'home-tab');
+      await page.getByTestId('home-tab-profile').click();
+      await page.getByTestId('profile-rides-all').click();
+      await visible(page, 'ride-history-screen');
       await page.getByTestId('ride-history-filter-CANCELLED').click();
       await visible(page, `ride-history-ride-${second}`);
       await page.getByTestId(`ride-history-ride-${second}`).click();
@@ -201,7 +211,7 @@ export default async function rideRecords({
       await expectText(page, 'ride-details-cancellation-reason', TYPED_REASON);
       await page.getByTestId('ride-details-cancellation').scrollIntoViewIfNeeded();
       await page.waitForTimeout(600);
-      await screenshot('7-cancelled-details');
+      await screenshot('8-cancelled-details');
     },
   );
 

@@ -54,6 +54,15 @@ export interface StateSource<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
+/** The whole state of a screen's own controller, re-rendering on every change. */
+export function useControllerState<S>(controller: StateSource<S>): S {
+  return useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.state,
+    () => controller.state,
+  );
+}
+
 /**
  * A slice of a state owned outside the container (a screen's own controller),
  * with the same re-render rule as `useNotifierState`.

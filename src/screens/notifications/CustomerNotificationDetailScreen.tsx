@@ -5,7 +5,8 @@ import { TaxiPalette } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { AppFormatters } from '../../core/utils/appFormatters';
-import { useContainer } from '../../providers/hooks';
+import { useContainer, useControllerState } from '../../providers/hooks';
+import { NotificationPage, pageStyles } from '../../widgets/common/NotificationPage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -20,7 +21,6 @@ import type { RootStackParamList } from '../navigation';
 import { NotificationDetailController } from './notificationDetailFlow';
 import { buildAdditionalDetails, targetActionIcon, targetActionLabel } from './notificationDetails';
 import { notificationScreenDeps } from './notificationNavigator';
-import { NotificationPage, pageStyles, useControllerState } from './NotificationPage';
 import {
   isPromotionType,
   notificationColor,

@@ -1,17 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import { AppFormatters } from '../../core/utils/appFormatters';
@@ -19,22 +8,21 @@ import {
   CustomerNotificationFilter,
   type CustomerNotification,
 } from '../../data/models/customerNotificationModel';
-import { useContainer } from '../../providers/hooks';
+import { useContainer, useControllerState } from '../../providers/hooks';
 import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
+import {
+  ACCENT,
+  EmptyStateCard,
+  HeaderCard,
+  pageStyles,
+} from '../../widgets/common/NotificationPage';
+import { PagedListPage } from '../../widgets/common/PagedListPage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import type { RootStackParamList } from '../navigation';
 import { NotificationHistoryController, historySummary } from './notificationHistoryFlow';
 import { notificationScreenDeps } from './notificationNavigator';
-import {
-  ACCENT,
-  EmptyStateCard,
-  HeaderCard,
-  NotificationPage,
-  pageStyles,
-  useControllerState,
-} from './NotificationPage';
 import { notificationColor, notificationIcon } from './notificationTypes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerNotificationHistory'>;
@@ -112,11 +100,6 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
     return () => history.dispose();
   }, [history]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    history.onScroll(contentSize.height - (contentOffset.y + layoutMeasurement.height));
-  };
-
   let empty = null;
   if (state.loading) {
     empty = (
@@ -145,7 +128,7 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
   }
 
   const header = (
-    <View style={styles.header}>
+    <>
       <HeaderCard
         testID="notification-history-summary"
         icon="notifications-active"
@@ -170,12 +153,11 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
           );
         })}
       </RtlView>
-      {empty}
-    </View>
+    </>
   );
 
   return (
-    <NotificationPage
+    <PagedListPage
       testID="notification-history-screen"
       title="سجل الإشعارات"
       onBack={() => navigation.goBack()}
@@ -186,35 +168,23 @@ export function CustomerNotificationHistoryScreen({ navigation }: Props) {
         onPress: state.notifications.length > 0 ? () => void history.markAllAsRead() : undefined,
       }}
       overlay={snackBar}
-    >
-      <FlatList
-        testID="notification-history-list"
-        data={state.loading || state.errorMessage ? [] : state.notifications}
-        keyExtractor={(n) => n.id}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <NotificationTile
-            notification={item}
-            onPress={() => void history.openNotification(item)}
-          />
-        )}
-        ListFooterComponent={
-          state.loadingMore ? <ActivityIndicator color={ACCENT} style={styles.more} /> : null
-        }
-        contentContainerStyle={[pageStyles.content, styles.list]}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void history.loadFirstPage()} />
-        }
-      />
-    </NotificationPage>
+      listTestID="notification-history-list"
+      items={state.notifications}
+      status={empty}
+      keyExtractor={(n) => n.id}
+      header={header}
+      renderItem={({ item }) => (
+        <NotificationTile notification={item} onPress={() => void history.openNotification(item)} />
+      )}
+      footer={state.loadingMore ? <ActivityIndicator color={ACCENT} style={styles.more} /> : null}
+      // the controller counts what is left below the screen
+      onScroll={(offset, maxOffset) => history.onScroll(maxOffset - offset)}
+      onRefresh={() => void history.loadFirstPage()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  header: { gap: 14, marginBottom: 4 },
   spinner: { marginTop: 32 },
   more: { marginVertical: 14 },
   filters: { flexDirection: 'row', gap: 8 },

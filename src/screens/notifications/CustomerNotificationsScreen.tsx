@@ -14,6 +14,13 @@ import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import type { NotificationPreferenceFields } from '../../data/models/customerNotificationModel';
 import { CustomerNotificationRepository } from '../../data/repositories/customerNotificationRepository';
+import { useControllerState } from '../../providers/hooks';
+import {
+  ACCENT,
+  HeaderCard,
+  NotificationPage,
+  pageStyles,
+} from '../../widgets/common/NotificationPage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
@@ -22,13 +29,6 @@ import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiOutlineButton } from '../../widgets/common/TaxiOutlineButton';
 import type { RootStackParamList } from '../navigation';
 import { NotificationSettingsController } from './notificationSettingsFlow';
-import {
-  ACCENT,
-  HeaderCard,
-  NotificationPage,
-  pageStyles,
-  useControllerState,
-} from './NotificationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CustomerNotifications'>;
 

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView } from 'react-native';
+import { NotificationPage, pageStyles } from '../../widgets/common/NotificationPage';
 import { PromoCodeDetailContent } from '../../widgets/promo/PromoCodeDetailContent';
 import type { RootStackParamList } from '../navigation';
-import { NotificationPage, pageStyles } from '../notifications/NotificationPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PromoCodeDetail'>;
 

@@ -1,32 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette } from '../../core/theme/colors';
 import { TaxiDesignTokens } from '../../core/theme/designTokens';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import type { PromoCode } from '../../data/models/walletModel';
 import { WalletRepository } from '../../data/repositories/walletRepository';
+import { useControllerState } from '../../providers/hooks';
+import { pageStyles } from '../../widgets/common/NotificationPage';
+import { PagedListPage } from '../../widgets/common/PagedListPage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { TaxiPrimaryButton } from '../../widgets/common/TaxiPrimaryButton';
 import { PromoCodeSummaryCard } from '../../widgets/promo/PromoCodeSummaryCard';
 import { pushAndWait, type RootStackParamList } from '../navigation';
-import {
-  NotificationPage,
-  pageStyles,
-  useControllerState,
-} from '../notifications/NotificationPage';
 import {
   SavedPromoCodesController,
   savedPromoFooter,
@@ -87,10 +76,6 @@ export function SavedPromoCodesScreen({ route, navigation, repository }: Props) 
 
   useEffect(() => () => list.dispose(), [list]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    list.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
   const open = (promoCode: PromoCode) => void pushAndWait('PromoCodeDetail', { promoCode });
 
   let content: React.ReactNode = null;
@@ -116,72 +101,56 @@ export function SavedPromoCodesScreen({ route, navigation, repository }: Props) 
 
   const footer = savedPromoFooter(state);
   return (
-    <NotificationPage
+    <PagedListPage
       testID="saved-promo-codes-screen"
       title="أكواد الخصم المحفوظة"
       onBack={() => navigation.goBack()}
-    >
-      <FlatList
-        testID="saved-promo-list"
-        data={content === null ? state.promoCodes : []}
-        keyExtractor={(p, i) => `${i}-${p.id || p.code}`}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <TaxiCard
-              accentColor={ACCENT}
-              gradient={TaxiDesignTokens.glassCardGradient(ACCENT)}
-              testID="saved-promo-header"
-            >
-              <RtlView style={pageStyles.row}>
-                <TaxiIconBox
-                  icon="confirmation-number"
-                  accentColor={ACCENT}
-                  size={48}
-                  iconSize={26}
-                />
-                <View style={pageStyles.texts}>
-                  <Text style={styles.title}>أكواد الخصم المحفوظة</Text>
-                  <Text style={styles.subtitle} testID="saved-promo-subtitle">
-                    {savedPromoSubtitle(state.total)}
-                  </Text>
-                </View>
-              </RtlView>
-            </TaxiCard>
-            {content}
-          </View>
-        }
-        renderItem={({ item, index }) => (
-          <PromoCodeSummaryCard
-            testID={`saved-promo-${index}`}
-            promoCode={item}
-            onTap={() => open(item)}
-          />
-        )}
-        ListFooterComponent={
-          footer === 'loadingMore' ? (
-            <ActivityIndicator testID="saved-promo-more" color={ACCENT} style={styles.more} />
-          ) : footer === 'allShown' ? (
-            <Text testID="saved-promo-all-shown" style={styles.allShown}>
-              {SavedPromoTexts.allShown}
-            </Text>
-          ) : (
-            <View style={styles.more} />
-          )
-        }
-        contentContainerStyle={[pageStyles.content, styles.list]}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void list.loadFirstPage()} />
-        }
-      />
-    </NotificationPage>
+      listTestID="saved-promo-list"
+      items={state.promoCodes}
+      status={content}
+      keyExtractor={(p, i) => `${i}-${p.id || p.code}`}
+      header={
+        <TaxiCard
+          accentColor={ACCENT}
+          gradient={TaxiDesignTokens.glassCardGradient(ACCENT)}
+          testID="saved-promo-header"
+        >
+          <RtlView style={pageStyles.row}>
+            <TaxiIconBox icon="confirmation-number" accentColor={ACCENT} size={48} iconSize={26} />
+            <View style={pageStyles.texts}>
+              <Text style={styles.title}>أكواد الخصم المحفوظة</Text>
+              <Text style={styles.subtitle} testID="saved-promo-subtitle">
+                {savedPromoSubtitle(state.total)}
+              </Text>
+            </View>
+          </RtlView>
+        </TaxiCard>
+      }
+      renderItem={({ item, index }) => (
+        <PromoCodeSummaryCard
+          testID={`saved-promo-${index}`}
+          promoCode={item}
+          onTap={() => open(item)}
+        />
+      )}
+      footer={
+        footer === 'loadingMore' ? (
+          <ActivityIndicator testID="saved-promo-more" color={ACCENT} style={styles.more} />
+        ) : footer === 'allShown' ? (
+          <Text testID="saved-promo-all-shown" style={styles.allShown}>
+            {SavedPromoTexts.allShown}
+          </Text>
+        ) : (
+          <View style={styles.more} />
+        )
+      }
+      onScroll={(offset, maxOffset) => list.onScroll(offset, maxOffset)}
+      onRefresh={() => void list.loadFirstPage()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  header: { gap: 14, marginBottom: 4 },
   spinner: { marginTop: 48 },
   more: { marginVertical: 14 },
   title: { ...taxiText(16, 700, TaxiPalette.darkText), textAlign: 'right' },

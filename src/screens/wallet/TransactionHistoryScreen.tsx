@@ -1,33 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
 import { AppFormatters } from '../../core/utils/appFormatters';
 import { RideRepository } from '../../data/repositories/rideRepository';
 import { WalletRepository } from '../../data/repositories/walletRepository';
+import { useControllerState } from '../../providers/hooks';
+import { EmptyStateCard, pageStyles } from '../../widgets/common/NotificationPage';
+import { PagedListPage } from '../../widgets/common/PagedListPage';
 import { RtlView } from '../../widgets/common/RtlView';
 import { useSnackBar } from '../../widgets/common/SnackBar';
 import { TaxiCard } from '../../widgets/common/TaxiCard';
 import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
 import { pushAndWait, type RootStackParamList } from '../navigation';
-import {
-  EmptyStateCard,
-  NotificationPage,
-  pageStyles,
-  useControllerState,
-} from '../notifications/NotificationPage';
 import { RideDetailsOpener } from './rideDetailsOpener';
 import {
   historySummaryValues,
@@ -104,11 +92,6 @@ export function TransactionHistoryScreen({ route, navigation, repository, rides 
 
   useEffect(() => () => history.dispose(), [history]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    history.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
-
   const sums = historySummaryValues(state);
   let content: React.ReactNode = null;
   if (state.isLoading) {
@@ -122,93 +105,82 @@ export function TransactionHistoryScreen({ route, navigation, repository, rides 
   }
 
   const header = (
-    <View style={styles.header}>
-      <TaxiCard accentColor={ACCENT} testID="history-summary">
-        <View style={styles.summary}>
-          <RtlView style={pageStyles.row}>
-            <TaxiIconBox icon="receipt-long" accentColor={ACCENT} size={42} iconSize={22} />
-            <Text style={styles.summaryTitle}>ملخص الحركات المالية</Text>
-            <View style={styles.countPill}>
-              <Text style={styles.countText} testID="history-count">
-                {count(sums.totalCount, 'حركة')}
-              </Text>
-            </View>
-          </RtlView>
-          <RtlView style={styles.metrics}>
-            <Metric
-              title="الرصيد المتبقي"
-              value={AppFormatters.currency(sums.balance)}
-              caption="بعد آخر حركة"
-              color={TaxiPalette.primary}
-              icon="account-balance-wallet"
-            />
-            <Metric
-              title="الإضافات"
-              value={AppFormatters.currency(sums.creditTotal)}
-              caption={count(sums.creditCount, 'إضافة')}
-              color={TaxiPalette.success}
-              icon="arrow-downward"
-            />
-            <Metric
-              title="المدفوعات"
-              value={AppFormatters.currency(sums.debitTotal)}
-              caption={count(sums.debitCount, 'دفع')}
-              color={TaxiPalette.danger}
-              icon="payments"
-            />
-            <Metric
-              title="عدد الحركات"
-              value={AppFormatters.number(sums.totalCount)}
-              caption={`${count(sums.creditCount, 'إضافة')}، ${count(sums.debitCount, 'دفع')}`}
-              color={TaxiPalette.neutral}
-              icon="receipt"
-            />
-          </RtlView>
-        </View>
-      </TaxiCard>
-      {content}
-    </View>
+    <TaxiCard accentColor={ACCENT} testID="history-summary">
+      <View style={styles.summary}>
+        <RtlView style={pageStyles.row}>
+          <TaxiIconBox icon="receipt-long" accentColor={ACCENT} size={42} iconSize={22} />
+          <Text style={styles.summaryTitle}>ملخص الحركات المالية</Text>
+          <View style={styles.countPill}>
+            <Text style={styles.countText} testID="history-count">
+              {count(sums.totalCount, 'حركة')}
+            </Text>
+          </View>
+        </RtlView>
+        <RtlView style={styles.metrics}>
+          <Metric
+            title="الرصيد المتبقي"
+            value={AppFormatters.currency(sums.balance)}
+            caption="بعد آخر حركة"
+            color={TaxiPalette.primary}
+            icon="account-balance-wallet"
+          />
+          <Metric
+            title="الإضافات"
+            value={AppFormatters.currency(sums.creditTotal)}
+            caption={count(sums.creditCount, 'إضافة')}
+            color={TaxiPalette.success}
+            icon="arrow-downward"
+          />
+          <Metric
+            title="المدفوعات"
+            value={AppFormatters.currency(sums.debitTotal)}
+            caption={count(sums.debitCount, 'دفع')}
+            color={TaxiPalette.danger}
+            icon="payments"
+          />
+          <Metric
+            title="عدد الحركات"
+            value={AppFormatters.number(sums.totalCount)}
+            caption={`${count(sums.creditCount, 'إضافة')}، ${count(sums.debitCount, 'دفع')}`}
+            color={TaxiPalette.neutral}
+            icon="receipt"
+          />
+        </RtlView>
+      </View>
+    </TaxiCard>
   );
 
   return (
-    <NotificationPage
+    <PagedListPage
       testID="transaction-history-screen"
       title="الحركات المالية"
       onBack={() => navigation.goBack()}
       overlay={snackBar}
-    >
-      <FlatList
-        testID="history-list"
-        data={content === null ? state.transactions : []}
-        keyExtractor={(tx, i) => `${i}-${tx.id}`}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <TransactionRow transaction={item} full onPress={(tx) => void opener.open(tx)} />
-        )}
-        ListFooterComponent={
-          state.isLoadingMore && content === null ? (
-            <TaxiCard testID="history-more">
-              <RtlView style={styles.moreRow}>
-                <ActivityIndicator size="small" color={ACCENT} />
-                <Text style={styles.moreText}>{HistoryTexts.loadingMore}</Text>
-              </RtlView>
-            </TaxiCard>
-          ) : null
-        }
-        contentContainerStyle={[pageStyles.content, styles.list]}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void history.loadTransactions()} />
-        }
-      />
-    </NotificationPage>
+      listTestID="history-list"
+      items={state.transactions}
+      status={content}
+      keyExtractor={(tx, i) => `${i}-${tx.id}`}
+      header={header}
+      renderItem={({ item }) => (
+        <TransactionRow transaction={item} full onPress={(tx) => void opener.open(tx)} />
+      )}
+      footer={
+        state.isLoadingMore && content === null ? (
+          <TaxiCard testID="history-more">
+            <RtlView style={styles.moreRow}>
+              <ActivityIndicator size="small" color={ACCENT} />
+              <Text style={styles.moreText}>{HistoryTexts.loadingMore}</Text>
+            </RtlView>
+          </TaxiCard>
+        ) : null
+      }
+      onScroll={(offset, maxOffset) => history.onScroll(offset, maxOffset)}
+      onRefresh={() => void history.loadTransactions()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  header: { gap: 14, marginBottom: 4 },
   spinner: { marginTop: 48 },
   summary: { gap: 12 },
   summaryTitle: { ...taxiText(15, 700, TaxiPalette.darkText), flex: 1, textAlign: 'right' },

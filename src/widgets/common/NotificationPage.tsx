@@ -1,29 +1,18 @@
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
 import { taxiText } from '../../core/theme/fonts';
 import type { TaxiIconName } from '../../core/theme/icons';
-import type { Notifier } from '../../providers/container';
-import { BackAppBar } from '../../widgets/common/BackAppBar';
-import { RtlView } from '../../widgets/common/RtlView';
-import { TaxiCard } from '../../widgets/common/TaxiCard';
-import { TaxiIcon } from '../../widgets/common/TaxiIcon';
-import { TaxiIconBox } from '../../widgets/common/TaxiIconBox';
-import { TaxiPatternScaffold } from '../../widgets/common/TaxiPatternScaffold';
+import { BackAppBar } from './BackAppBar';
+import { RtlView } from './RtlView';
+import { TaxiCard } from './TaxiCard';
+import { TaxiIcon } from './TaxiIcon';
+import { TaxiIconBox } from './TaxiIconBox';
+import { TaxiPatternScaffold } from './TaxiPatternScaffold';
 
 export const ACCENT = TaxiPalette.primary;
 
-/** The state of a screen's own controller, re-rendering on every change. */
-export function useControllerState<S>(controller: Notifier<S>): S {
-  return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.state,
-    () => controller.state,
-  );
-}
-
-interface PageProps {
+export interface PageProps {
   title: string;
   onBack(): void;
   action?: { icon: TaxiIconName; label: string; onPress?: () => void; testID: string };
@@ -32,7 +21,7 @@ interface PageProps {
   testID: string;
 }
 
-/** A notification page: the app bar with its back arrow, the body, and a snack-bar slot. */
+/** A pushed page: the app bar with its back arrow (and an action), the body, and a snack-bar slot. */
 export function NotificationPage({ title, onBack, action, children, overlay, testID }: PageProps) {
   return (
     <TaxiPatternScaffold
