@@ -130,6 +130,8 @@ export default async function homeRoads({
     await page.mouse.move(x, sheet.y + 400, { steps: 16 });
     await page.mouse.up();
     await visible(page, 'home-compact-chrome');
+    const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+    if (selected.trim() !== '') throw new Error(`the drag selected "${selected}"`);
     await page.waitForTimeout(500);
     const box = async (id: string) => (await page.getByTestId(id).first().boundingBox())!;
     const [pickup, arrow, dropoff] = await Promise.all(

@@ -62,6 +62,13 @@ async function runSpec(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The app's own warnings, printed when a spec fails: a flaky run says what the page saw.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() !== 'warning' && m.type() !== 'error') return;
+    warnings.push(`${m.type()}: ${m.text().slice(0, 300)}`);
+    if (warnings.length > 15) warnings.shift();
+  });
   let current = 'start';
   const ctx: SpecContext = {
     page,
@@ -87,7 +94,9 @@ async function runSpec(
     await page
       .screenshot({ path: path.join(ARTIFACTS, `${name}-FAILED.png`) })
       .catch(() => undefined);
-    const detail = errors.length ? `\n  page errors: ${errors.join(' | ')}` : '';
+    const detail =
+      (errors.length ? `\n  page errors: ${errors.join(' | ')}` : '') +
+      (warnings.length ? `\n  last console warnings:\n    ${warnings.join('\n    ')}` : '');
     return { ok: false, error: `at step "${current}": ${(e as Error).message}${detail}` };
   } finally {
     await context.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
+import { FakeTextSelection } from '../../platform/textSelection/fake';
 import { SnapSheet, type SnapSheetHandle } from './SnapSheet';
 
 // A box 800 px high, the sheet resting 200 or 600 px above its bottom.
@@ -11,6 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderSheet(points = [200, 600], initialIndex = 0) {
   const tops: number[] = [];
+  const selection = new FakeTextSelection();
   const ref = createRef<SnapSheetHandle>();
   const element = (p: number[]) => (
     <SnapSheet
@@ -21,6 +23,7 @@ function renderSheet(points = [200, 600], initialIndex = 0) {
       snapMs={200}
       onTopChange={(top) => tops.push(top)}
       testID="sheet-content"
+      selection={selection}
     >
       <Text>content</Text>
     </SnapSheet>
@@ -31,13 +34,18 @@ function renderSheet(points = [200, 600], initialIndex = 0) {
     (n: { type: unknown; props: Record<string, unknown> }) =>
       typeof n.type === 'string' && typeof n.props.onResponderMove === 'function',
   )[0] as unknown as { props: Handlers };
-  return { tops, ref, sheet, rerender: (p: number[]) => view.rerender(element(p)) };
+  return { tops, ref, sheet, selection, rerender: (p: number[]) => view.rerender(element(p)) };
 }
 
 type Handlers = Record<string, (e: unknown) => boolean | void>;
 
 /** One finger going down at 700 and moving by each of `dys` (and `dxs`), as the responder system records it. */
-function drag(sheet: { props: Handlers }, dys: number[], dxs: number[] = []) {
+function drag(
+  sheet: { props: Handlers },
+  dys: number[],
+  dxs: number[] = [],
+  { end = 'release', during }: { end?: 'release' | 'terminate'; during?: () => void } = {},
+) {
   const start = { x: 100, y: 700 };
   let previous = { ...start, t: 0 };
   const event = (dx: number, dy: number, t: number) => {
@@ -71,7 +79,10 @@ function drag(sheet: { props: Handlers }, dys: number[], dxs: number[] = []) {
   dys
     .slice(1)
     .forEach((dy, i) => sheet.props.onResponderMove(event(dxs[i + 1] ?? 0, dy, 32 + i * 16)));
-  sheet.props.onResponderRelease(event(dxs[dxs.length - 1] ?? 0, dys[dys.length - 1], 1000));
+  during?.();
+  const last = event(dxs[dxs.length - 1] ?? 0, dys[dys.length - 1], 1000);
+  if (end === 'release') sheet.props.onResponderRelease(last);
+  else sheet.props.onResponderTerminate(last);
   return true;
 }
 
@@ -103,6 +114,19 @@ describe('SnapSheet', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(tops[tops.length - 1]).toBe(200);
   });
+
+  it.each(['release', 'terminate'] as const)(
+    'holds text selection off for the drag, up to its %s',
+    (end) => {
+      const { sheet, selection } = renderSheet();
+      const heldDuring: number[] = [];
+      act(() => {
+        drag(sheet, [30, 120], [], { end, during: () => heldDuring.push(selection.held) });
+      });
+      expect(heldDuring).toEqual([1]);
+      expect(selection.held).toBe(0);
+    },
+  );
 
   it('leaves a short or sideways move to the content', () => {
     const { sheet } = renderSheet();

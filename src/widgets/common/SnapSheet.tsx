@@ -28,6 +28,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { textSelection, type TextSelection } from '../../platform/textSelection';
 import {
   clampTop,
   nearestIndex,
@@ -73,6 +74,8 @@ export interface SnapSheetProps extends A11yProps {
   /** Given to the content's scroll view. */
   testID?: string;
   children?: ReactNode;
+  /** Held off while the sheet is dragged (the page's own by default). */
+  selection?: TextSelection;
 }
 
 /** A move shorter than this stays a tap for the content. */
@@ -90,6 +93,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
     contentContainerStyle,
     testID,
     children,
+    selection = textSelection,
     ...a11y
   },
   ref,
@@ -98,9 +102,9 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const highestPoint = points.length > 0 ? points[points.length - 1] : 0;
 
   // what the handlers read between renders
-  const live = useRef({ H, points, snapMs, onTopChange });
+  const live = useRef({ H, points, snapMs, onTopChange, selection });
   useLayoutEffect(() => {
-    live.current = { H, points, snapMs, onTopChange };
+    live.current = { H, points, snapMs, onTopChange, selection };
   });
 
   const [motion] = useState(() => {
@@ -113,6 +117,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
       drag: { top: start, offset: 0 } as DragStart,
       offset: 0,
       maxOffset: 0,
+      releaseSelection: null as (() => void) | null,
     };
   });
   const scroll = useRef<ScrollView>(null);
@@ -126,7 +131,10 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
       live.current.onTopChange?.(value);
     });
     live.current.onTopChange?.(motion.top);
-    return () => motion.value.removeListener(id);
+    return () => {
+      motion.value.removeListener(id);
+      motion.releaseSelection?.();
+    };
   }, [motion]);
 
   const scrollContentTo = (offset: number) => {
@@ -191,6 +199,8 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
     const release = (g: PanResponderGestureState) => {
       if (!motion.dragging) return;
       motion.dragging = false;
+      motion.releaseSelection?.();
+      motion.releaseSelection = null;
       const { H: h, points: p } = live.current;
       const highestTop = clampTop(-Infinity, h, p);
       if (motion.offset > 0 && motion.top === highestTop) {
@@ -206,6 +216,8 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
       onPanResponderGrant: () => {
         motion.value.stopAnimation();
         motion.dragging = true;
+        motion.releaseSelection?.();
+        motion.releaseSelection = live.current.selection.holdOff();
         motion.drag = { top: motion.top, offset: motion.offset };
       },
       onPanResponderMove: (_, g) => {
