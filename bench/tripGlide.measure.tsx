@@ -16,10 +16,6 @@ const START = { latitude: 33.31, longitude: 44.37 };
 
 const mockCommits = { on: false, sheet: 0 };
 
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));
 /** The sheet's content as the customer sees it, counted; the hidden copies it is measured from are left out. */
 function mockProfiledSheet() {
   const actual = jest.requireActual('../src/screens/rides/RideSheetContent');
