@@ -147,7 +147,8 @@ export default async function homeRoads({
     await page.mouse.down();
     await page.mouse.move(x, compact.y - 300, { steps: 16 });
     await page.mouse.up();
-    await visible(page, 'booking-panel-continue');
+    // the expanded form again: a quick drag up leaves the sheet at its first move
+    await visible(page, 'booking-estimate-card');
   });
 
   await step('book with cash; the trip screen replaces the tabs', async () => {

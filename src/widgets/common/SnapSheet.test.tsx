@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
-import { FakeTextSelection } from '../../platform/textSelection/fake';
+import { FakeDragSurface } from '../../platform/dragSurface/fake';
 import { SnapSheet, type SnapSheetHandle } from './SnapSheet';
 
 // A box 800 px high, the sheet resting 200 or 600 px above its bottom.
@@ -12,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderSheet(points = [200, 600], initialIndex = 0) {
   const tops: number[] = [];
-  const selection = new FakeTextSelection();
+  const surface = new FakeDragSurface();
   const ref = createRef<SnapSheetHandle>();
   const element = (p: number[]) => (
     <SnapSheet
@@ -23,7 +23,7 @@ function renderSheet(points = [200, 600], initialIndex = 0) {
       snapMs={200}
       onTopChange={(top) => tops.push(top)}
       testID="sheet-content"
-      selection={selection}
+      surface={surface}
     >
       <Text>content</Text>
     </SnapSheet>
@@ -34,7 +34,7 @@ function renderSheet(points = [200, 600], initialIndex = 0) {
     (n: { type: unknown; props: Record<string, unknown> }) =>
       typeof n.type === 'string' && typeof n.props.onResponderMove === 'function',
   )[0] as unknown as { props: Handlers };
-  return { tops, ref, sheet, selection, rerender: (p: number[]) => view.rerender(element(p)) };
+  return { tops, ref, sheet, surface, rerender: (p: number[]) => view.rerender(element(p)) };
 }
 
 type Handlers = Record<string, (e: unknown) => boolean | void>;
@@ -118,13 +118,13 @@ describe('SnapSheet', () => {
   it.each(['release', 'terminate'] as const)(
     'holds text selection off for the drag, up to its %s',
     (end) => {
-      const { sheet, selection } = renderSheet();
+      const { sheet, surface } = renderSheet();
       const heldDuring: number[] = [];
       act(() => {
-        drag(sheet, [30, 120], [], { end, during: () => heldDuring.push(selection.held) });
+        drag(sheet, [30, 120], [], { end, during: () => heldDuring.push(surface.held) });
       });
       expect(heldDuring).toEqual([1]);
-      expect(selection.held).toBe(0);
+      expect(surface.held).toBe(0);
     },
   );
 

@@ -28,7 +28,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { textSelection, type TextSelection } from '../../platform/textSelection';
+import { dragSurface, type DragSurface } from '../../platform/dragSurface';
 import {
   clampTop,
   nearestIndex,
@@ -74,8 +74,8 @@ export interface SnapSheetProps extends A11yProps {
   /** Given to the content's scroll view. */
   testID?: string;
   children?: ReactNode;
-  /** Held off while the sheet is dragged (the page's own by default). */
-  selection?: TextSelection;
+  /** The page's side of a drag (the app's own by default). */
+  surface?: DragSurface;
 }
 
 /** A move shorter than this stays a tap for the content. */
@@ -93,7 +93,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
     contentContainerStyle,
     testID,
     children,
-    selection = textSelection,
+    surface = dragSurface,
     ...a11y
   },
   ref,
@@ -102,9 +102,9 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const highestPoint = points.length > 0 ? points[points.length - 1] : 0;
 
   // what the handlers read between renders
-  const live = useRef({ H, points, snapMs, onTopChange, selection });
+  const live = useRef({ H, points, snapMs, onTopChange, surface });
   useLayoutEffect(() => {
-    live.current = { H, points, snapMs, onTopChange, selection };
+    live.current = { H, points, snapMs, onTopChange, surface };
   });
 
   const [motion] = useState(() => {
@@ -121,6 +121,8 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
     };
   });
   const scroll = useRef<ScrollView>(null);
+  const sheetNode = useRef<View>(null);
+  useEffect(() => surface.keepPointer(sheetNode.current, DRAG_SLOP), [surface]);
   const [atHighest, setAtHighest] = useState(() => initialIndex >= points.length - 1);
   const [scrolled, setScrolled] = useState(false);
   const [overflows, setOverflows] = useState(false);
@@ -194,6 +196,8 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   const pan = useMemo(() => {
     const wantsDrag = (g: PanResponderGestureState) => {
       if (Math.abs(g.dy) <= DRAG_SLOP || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
+      // in the browser a drag left to the page would select the text it passes over
+      if (Platform.OS === 'web') return true;
       return live.current.points.length > 1 || motion.maxOffset > 0;
     };
     const release = (g: PanResponderGestureState) => {
@@ -217,7 +221,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
         motion.value.stopAnimation();
         motion.dragging = true;
         motion.releaseSelection?.();
-        motion.releaseSelection = live.current.selection.holdOff();
+        motion.releaseSelection = live.current.surface.holdSelection();
         motion.drag = { top: motion.top, offset: motion.offset };
       },
       onPanResponderMove: (_, g) => {
@@ -251,6 +255,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   return (
     <View pointerEvents="box-none" style={[styles.box, style]}>
       <Animated.View
+        ref={sheetNode}
         {...a11y}
         {...pan.panHandlers}
         style={[
