@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
 import { FakeDragSurface } from '../../platform/dragSurface/fake';
@@ -132,6 +132,20 @@ describe('SnapSheet', () => {
     const { sheet } = renderSheet();
     expect(drag(sheet, [4])).toBe(false);
     expect(drag(sheet, [-20], [60])).toBe(false);
+  });
+
+  it('content taller than the sheet scrolls on from its highest point, until new heights fit it', () => {
+    const { sheet, rerender } = renderSheet([200, 600], 1);
+    const content = () => screen.getByTestId('sheet-content');
+    act(() => fireEvent(content(), 'contentSizeChange', 412, 900));
+    expect(content().props.scrollEnabled).toBe(false);
+    act(() => {
+      drag(sheet, [-20, -120]);
+    });
+    // scrolled by the drag: the content's own scrolling takes over
+    expect(content().props.scrollEnabled).toBe(true);
+    act(() => rerender([200, 900]));
+    expect(content().props.scrollEnabled).toBe(false);
   });
 
   it('new heights move nothing until the page asks', () => {

@@ -116,6 +116,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
       dragging: false,
       drag: { top: start, offset: 0 } as DragStart,
       offset: 0,
+      contentHeight: 0,
       maxOffset: 0,
       releaseSelection: null as (() => void) | null,
     };
@@ -191,6 +192,7 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
   useLayoutEffect(() => {
     if (points.length === 0) return;
     setAtHighest(nearestIndex(motion.top, H, points) === points.length - 1);
+    measureOverflow();
   }, [H, pointsKey, motion]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const pan = useMemo(() => {
@@ -238,9 +240,16 @@ export const SnapSheet = forwardRef<SnapSheetHandle, SnapSheetProps>(function Sn
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [motion]);
 
-  const onContentSize = (_w: number, contentHeight: number) => {
-    motion.maxOffset = Math.max(0, contentHeight - highestPoint);
+  // how far the content reaches below the sheet at its highest
+  function measureOverflow() {
+    const { points: p } = live.current;
+    const highest = p.length > 0 ? p[p.length - 1] : 0;
+    motion.maxOffset = Math.max(0, motion.contentHeight - highest);
     setOverflows(motion.maxOffset > 0.5);
+  }
+  const onContentSize = (_w: number, contentHeight: number) => {
+    motion.contentHeight = contentHeight;
+    measureOverflow();
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (motion.dragging) return;
