@@ -201,6 +201,18 @@ describe('ProfileScreen', () => {
     }
   });
 
+  it("a place's delete is a button beside its row, not inside it, and asks first", async () => {
+    renderProfile({ places: 1 });
+    await loaded();
+    const row = screen.getByTestId('profile-place-p1');
+    const del = screen.getByTestId('profile-place-delete-p1');
+    const inside = (node: typeof del | null): boolean =>
+      node !== null && (node === row || inside(node.parent));
+    expect(inside(del)).toBe(false);
+    fireEvent.press(del);
+    expect(screen.getByTestId('delete-place-dialog')).toBeTruthy();
+  });
+
   it.each([
     [0, null],
     [99, '99'],

@@ -21,7 +21,7 @@ import { authProvider } from '../../providers/authProvider';
 import type { Container } from '../../providers/container';
 import { customerNotificationBadgeProvider } from '../../providers/customerNotificationBadgeProvider';
 import { customerProvider } from '../../providers/customerProvider';
-import { useContainer, useNotifierSelector, useNotifierState } from '../../providers/hooks';
+import { useContainer, useControllerState, useNotifierState } from '../../providers/hooks';
 import { rideProvider } from '../../providers/rideProvider';
 import { ToastService } from '../../services/toastService';
 import { ProtectedNetworkImage } from '../../widgets/common/ProtectedNetworkImage';
@@ -146,7 +146,7 @@ export function ProfileScreen({ pages = profilePages, clipboard = systemClipboar
         )),
     }),
   );
-  const view = useNotifierSelector(controller, (s) => s);
+  const view = useControllerState(controller);
   const user = useNotifierState(authProvider, (s) => s.user);
   const stats = useNotifierState(customerProvider, (s) => s.stats);
   const places = useNotifierState(customerProvider, (s) => s.savedPlaces);
@@ -434,7 +434,6 @@ function ReferralCard({
   onApply: () => void;
 }) {
   const buttons = referralButtons(program);
-  const both = buttons.generate && buttons.apply;
   return (
     <TaxiCard testID="profile-referral-card" accentColor={GREEN} radius={18} padding={16}>
       <View style={styles.column}>
@@ -474,7 +473,7 @@ function ReferralCard({
                 accentColor={GREEN}
                 isBusy={busy}
                 onPressed={onGenerate}
-                style={both ? styles.flex : styles.full}
+                style={styles.flex}
               />
             ) : null}
             {buttons.apply ? (
@@ -484,7 +483,7 @@ function ReferralCard({
                 label="لدي رمز"
                 accentColor={GREEN}
                 onPressed={busy ? undefined : onApply}
-                style={both ? styles.flex : styles.full}
+                style={styles.flex}
               />
             ) : null}
           </RtlView>
@@ -542,6 +541,7 @@ function ProfileItem({
   titleColor = TaxiPalette.darkText,
   subtitle,
   trailing,
+  action,
   onPress,
 }: {
   testID: string;
@@ -551,25 +551,30 @@ function ProfileItem({
   titleColor?: string;
   subtitle?: string;
   trailing?: ReactNode;
+  /** A button of its own beside the row's (a button may not hold a button). */
+  action?: ReactNode;
   onPress: () => void;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.item}>
-      <RtlView style={styles.row}>
-        <TaxiIconBox icon={icon} accentColor={iconColor} size={40} iconSize={20} />
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.itemTitle, { color: titleColor }]}>
-            {title}
-          </Text>
-          {subtitle ? (
-            <Text testID={`${testID}-subtitle`} numberOfLines={1} style={styles.subtitle}>
-              {subtitle}
+    <RtlView style={[styles.row, styles.item]}>
+      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.flex}>
+        <RtlView style={styles.row}>
+          <TaxiIconBox icon={icon} accentColor={iconColor} size={40} iconSize={20} />
+          <View style={styles.texts}>
+            <Text numberOfLines={1} style={[styles.itemTitle, { color: titleColor }]}>
+              {title}
             </Text>
-          ) : null}
-        </View>
-        {trailing}
-      </RtlView>
-    </Pressable>
+            {subtitle ? (
+              <Text testID={`${testID}-subtitle`} numberOfLines={1} style={styles.subtitle}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+          {trailing}
+        </RtlView>
+      </Pressable>
+      {action}
+    </RtlView>
   );
 }
 
@@ -590,7 +595,7 @@ function PlaceTile({
       title={place.name}
       subtitle={place.address}
       onPress={onOpen}
-      trailing={
+      action={
         <Pressable
           testID={`profile-place-delete-${place.id}`}
           accessibilityRole="button"
@@ -702,7 +707,6 @@ const styles = StyleSheet.create({
   column: { gap: 14 },
   texts: { flex: 1, gap: 3 },
   flex: { flex: 1 },
-  full: { flex: 1 },
   avatar: {
     width: AVATAR,
     height: AVATAR,

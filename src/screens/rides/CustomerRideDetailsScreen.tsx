@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../core/log';
 import { TaxiPalette, withAlpha } from '../../core/theme/colors';
@@ -8,7 +8,7 @@ import { AppFormatters } from '../../core/utils/appFormatters';
 import type { Location, Ride, RideDriver } from '../../data/models/rideModel';
 import { RideRepository } from '../../data/repositories/rideRepository';
 import { dialler as platformDialler, type Dialler } from '../../platform/dialler';
-import { useNotifierState } from '../../providers/hooks';
+import { useControllerState, useNotifierState } from '../../providers/hooks';
 import { rideChatBadgeProvider } from '../../providers/rideChatBadgeProvider';
 import { ToastService } from '../../services/toastService';
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
@@ -61,11 +61,7 @@ export function CustomerRideDetailsScreen({
         onRated: deps?.onRated ?? onRated,
       }),
   );
-  const state = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.state,
-    () => controller.state,
-  );
+  const state = useControllerState(controller);
   const { snackBar, show } = useSnackBar();
 
   useEffect(() => {

@@ -73,4 +73,24 @@ describe('RideHistoryScreen', () => {
     expect(screen.getByTestId('ride-history-empty')).toBeTruthy();
     expect(screen.getByText('لا توجد رحلات لهذا العرض')).toBeTruthy();
   });
+
+  it('a list scrolled near its end asks for the next page, once', async () => {
+    const { requests } = renderHistory((r) => ({
+      data: [ride({ id: `r${r.page ?? 1}`, status: 'COMPLETED' })],
+      page: r.page ?? 1,
+      total: 14,
+      hasNext: (r.page ?? 1) < 2,
+    }));
+    await settle();
+    const list = screen.getByTestId('ride-history-list');
+    fireEvent(list, 'contentSizeChange', 412, 2000);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 600 } } });
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 100 } } });
+    await settle();
+    expect(requests.map((r) => r.page)).toEqual([1]);
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1390 } } });
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1400 } } });
+    await settle();
+    expect(requests.map((r) => r.page)).toEqual([1, 2]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import { AppFormatters } from '../../core/utils/appFormatters';
 import { RideStatus, type Ride } from '../../data/models/rideModel';
 import { RideRepository } from '../../data/repositories/rideRepository';
 import { resolveProtectedImageUrl } from '../../utils/fileUrls';
+import { useControllerState } from '../../providers/hooks';
 import { rideStatusLabel } from '../../utils/rideStatusLabels';
 import { checkedState, spaceActivates } from '../../widgets/common/accessibility';
 import { ProtectedNetworkImage } from '../../widgets/common/ProtectedNetworkImage';
@@ -47,24 +48,19 @@ const NOT_RATED = 'غير مقيمة';
 /** Every ride of the customer, seven at a time, with status filters and pull to refresh. */
 export function RideHistoryScreen({ navigation, pages }: Props) {
   const [controller] = useState(() => new RideHistoryController(pages ?? new RideRepository()));
-  const state = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.state,
-    () => controller.state,
-  );
+  const state = useControllerState(controller);
   const [refreshing, setRefreshing] = useState(false);
-  const [viewport, setViewport] = useState(0);
-  const [content, setContent] = useState(0);
-  const [offset, setOffset] = useState(0);
+  // scroll numbers outside React state: a scroll tick re-renders nothing
+  const [list] = useState(() => ({ offset: 0, viewport: 0, content: 0 }));
+  const listChanged = (change: Partial<typeof list>) => {
+    Object.assign(list, change);
+    if (list.viewport > 0) controller.listChanged({ ...list });
+  };
 
   useEffect(() => {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    if (viewport > 0) controller.listChanged({ offset, viewport, content });
-  }, [controller, offset, viewport, content]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -72,7 +68,8 @@ export function RideHistoryScreen({ navigation, pages }: Props) {
     if (controller.mounted) setRefreshing(false);
   };
 
-  const onScroll = ({ contentOffset }: NativeScrollEvent) => setOffset(contentOffset.y);
+  const onScroll = ({ contentOffset }: NativeScrollEvent) =>
+    listChanged({ offset: contentOffset.y });
 
   const summaryLabel =
     state.statusFilter === null
@@ -100,8 +97,8 @@ export function RideHistoryScreen({ navigation, pages }: Props) {
           alwaysBounceVertical
           scrollEventThrottle={32}
           onScroll={(e) => onScroll(e.nativeEvent)}
-          onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-          onContentSizeChange={(_w, h) => setContent(h)}
+          onLayout={(e) => listChanged({ viewport: e.nativeEvent.layout.height })}
+          onContentSizeChange={(_w, h) => listChanged({ content: h })}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <ScrollView
