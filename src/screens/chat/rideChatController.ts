@@ -374,11 +374,7 @@ export class RideChatController {
   mergeMessages(incoming: readonly RideChatMessage[]): RideChatMessage[] {
     return mergeMessages(this.current.messages, incoming, {
       onReplaced: (old, replacement) => this.voice?.reconcileReplacement(old, replacement),
-      onLocalVoiceReplaced: (path) => {
-        if (!this.uploadingVoicePaths.has(path) && this.ownedVoicePaths.delete(path)) {
-          void this.deleteTempFile(path);
-        }
-      },
+      onLocalVoiceReplaced: (path) => this.releaseOwnedVoicePath(path),
     });
   }
 
@@ -545,8 +541,7 @@ export class RideChatController {
       if (!this.mounted) return;
       this.applyMerge(page.messages, {
         ...this.pageFields(page),
-        hasMoreOlder: page.hasMore && !!page.nextCursor,
-        olderCursor: page.nextCursor || null,
+        ...olderPageFields(page),
         loadError: null,
         isInitialLoading: false,
       });
@@ -571,13 +566,7 @@ export class RideChatController {
       const page = await this.deps.repository.getMessages(this.rideId);
       if (!this.mounted) return;
       const confirmed = this.current.messages.filter((m) => m.isConfirmed).length;
-      const cursorFields =
-        page.messages.length >= confirmed
-          ? {
-              hasMoreOlder: page.hasMore && !!page.nextCursor,
-              olderCursor: page.nextCursor || null,
-            }
-          : {};
+      const cursorFields = page.messages.length >= confirmed ? olderPageFields(page) : {};
       this.applyMerge(page.messages, { ...this.pageFields(page), ...cursorFields });
       this.processIncomingMessages(page.messages);
       if (nearBottom) this.scrollToBottom();
@@ -596,8 +585,7 @@ export class RideChatController {
       if (!this.mounted) return;
       this.applyMerge(page.messages, {
         canWrite: page.canWrite,
-        hasMoreOlder: page.hasMore && !!page.nextCursor,
-        olderCursor: page.nextCursor || null,
+        ...olderPageFields(page),
         isLoadingOlder: false,
       });
       this.processIncomingMessages(page.messages);
@@ -1078,4 +1066,9 @@ export class RideChatController {
   stopLocalActivity(): void {
     this.stopTypingActivity();
   }
+}
+
+/** Where the older messages go on from: an empty cursor is none. */
+function olderPageFields(page: { hasMore: boolean; nextCursor: string | null }) {
+  return { hasMoreOlder: page.hasMore && !!page.nextCursor, olderCursor: page.nextCursor || null };
 }

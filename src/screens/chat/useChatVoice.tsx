@@ -16,6 +16,7 @@ import type { RideChatAttachment } from '../../data/models/rideChatModel';
 import { audio as platformAudio } from '../../platform/audio';
 import type { AudioFacility } from '../../platform/audio/types';
 import { localFiles } from '../../platform/files';
+import type { LocalFiles } from '../../platform/files/types';
 import { haptics as platformHaptics } from '../../platform/haptics';
 import type { Haptics } from '../../platform/haptics/types';
 import { useNotifierSelector } from '../../providers/hooks';
@@ -39,6 +40,7 @@ import type { RideChatController } from './rideChatController';
 export interface ChatVoiceServices {
   audio?: AudioFacility;
   haptics?: Haptics;
+  files?: Pick<LocalFiles, 'temporaryDirectory'>;
 }
 
 export interface ChatVoiceView {
@@ -66,7 +68,7 @@ export function useChatVoice(
       chat: controller,
       recorder: facility.createRecorder(),
       player: facility.createPlayer(),
-      temporaryDirectory: () => localFiles.temporaryDirectory(),
+      temporaryDirectory: () => (services.files ?? localFiles).temporaryDirectory(),
       haptics: services.haptics ?? platformHaptics,
       clock: systemClock,
       timers: systemTimers,
