@@ -6,13 +6,10 @@ import { blockingAxeFindings } from './axeAudit';
 const PHONE = '07705550505';
 const HERE = { latitude: 33.3152, longitude: 44.3661 };
 
-/** Critical and serious findings, per page; the test fails at its end when there are any. */
-const blockingByPage: string[] = [];
-
-/** Runs axe on the page as it is and records any critical or serious finding. */
-async function audit(page: Page, label: string): Promise<void> {
+/** Runs axe on the page as it is and records any critical or serious finding in `found`. */
+async function audit(page: Page, label: string, found: string[]): Promise<void> {
   const blocking = await blockingAxeFindings(page, label);
-  if (blocking) blockingByPage.push(blocking);
+  if (blocking) found.push(blocking);
 }
 
 /** The page's title is a heading and has the focus. */
@@ -41,10 +38,12 @@ export default async function accessibility({
   otpCode,
   step,
 }: SpecContext): Promise<void> {
+  // critical and serious findings, per page; the test fails at its end when there are any
+  const blockingByPage: string[] = [];
   await step('the login page', async () => {
     await page.goto(appUrl);
     await visible(page, 'phone-step', 30_000);
-    await audit(page, 'login');
+    await audit(page, 'login', blockingByPage);
   });
 
   await step('the home page with the booking map', async () => {
@@ -53,7 +52,7 @@ export default async function accessibility({
     await signUpToHome(page, { appUrl, phone: PHONE, name: 'هدى سالم', otpCode });
     await visible(page, 'location-panel');
     await waitForText(page, 'location-address-card-text', isAddress, 'an address');
-    await audit(page, 'home');
+    await audit(page, 'home', blockingByPage);
     const live = await page
       .getByTestId('location-address-card-text')
       .first()
@@ -70,17 +69,17 @@ export default async function accessibility({
     if ((await page.getByTestId('home-tab-profile').getAttribute('aria-selected')) !== 'true') {
       throw new Error('Space did not select the profile tab');
     }
-    await audit(page, 'profile tab');
+    await audit(page, 'profile tab', blockingByPage);
   });
 
   await step('the saved places and the picker', async () => {
     await page.getByTestId('profile-places-all').click();
     await visible(page, 'saved-places-screen');
     await expectTitleFocused(page, 'الأماكن المحفوظة');
-    await audit(page, 'saved places');
+    await audit(page, 'saved places', blockingByPage);
     await page.getByTestId('saved-places-add').click();
     await visible(page, 'saved-place-picker');
-    await audit(page, 'saved place picker');
+    await audit(page, 'saved place picker', blockingByPage);
     await page.getByTestId('picker-back').click();
     await visible(page, 'saved-places-screen');
     await page.getByTestId('saved-places-back').click();
@@ -91,7 +90,7 @@ export default async function accessibility({
     await visible(page, 'location-panel');
     await chooseRideToConfirmation(page);
     await expectTitleFocused(page, 'تأكيد الحجز');
-    await audit(page, 'booking confirmation');
+    await audit(page, 'booking confirmation', blockingByPage);
     const cash = await page.getByTestId('booking-payment-cash').getAttribute('aria-checked');
     if (cash !== 'true') throw new Error(`the cash card reads aria-checked=${cash}`);
   });

@@ -15,8 +15,8 @@ import {
   CAMERA_IDLE_DEBOUNCE_MS,
   DEFAULT_MAP_CENTER,
   isLocationConfirmBlocked,
-  MapSettingsKeys,
 } from './homeController';
+import { MapSettingsKeys } from './mapSettingsStore';
 import { SelectionTexts } from './homeSelection';
 import { HomeStartupData } from './homeStartupData';
 

@@ -62,15 +62,6 @@ export {
   type PlaceSearchRequest,
   type SavedPlaceInput,
 } from './homeControllerApi';
-export {
-  DEFAULT_MAP_SETTINGS,
-  loadMapSettings,
-  MapSettingsKeys,
-  saveMapSettings,
-  type MapSettings,
-} from './mapSettingsStore';
-export { dropoffSelectionCameraTargetFromPickup } from './selectionFlow';
-export { OSM_ANIMATION_STEP_MS, OSM_ANIMATION_STEPS } from './tileCameraAnimator';
 
 export const HomeTexts = {
   ...SelectionTexts,

@@ -36,18 +36,13 @@ import { TaxiIcon } from '../../widgets/common/TaxiIcon';
 import { useMapEnvironment } from '../../widgets/map/MapScope';
 import { systemFrames } from '../../widgets/motion/segmentPlayback';
 import { navigatorKey } from '../navigation';
-import { openForResult } from '../pageResults';
+import { closeCancelRideReason, openCancelRideReason } from './cancelRideReasonRoute';
 import { RideSheetContent } from './RideSheetContent';
-import {
-  RideTrackingController,
-  type CancelReasonChoice,
-  type RideTrackingDeps,
-} from './rideTrackingController';
+import { RideTrackingController, type RideTrackingDeps } from './rideTrackingController';
 import { effectivePickup, TripZoom } from './tripMap';
 import { toTripPolylines, TripMarkerViews } from './tripMarkerViews';
 import { MapInsetScheduler, TripSheetLimits, TripSheetModel } from './tripSheet';
 
-const CANCEL_REASON_ROUTE = 'CancelRideReason';
 const GOOGLE_TOP_INSET = 80;
 const FIRST_MAP_INSET = 362;
 
@@ -61,15 +56,8 @@ export function appRideTrackingDeps(container: Container): RideTrackingDeps {
     liveActivity: CustomerRideLiveActivityService.instance,
     dialler,
     showError: (text) => ToastService.error(text),
-    openCancelReason: () =>
-      openForResult<CancelReasonChoice>((resultKey) =>
-        navigatorKey.dispatch(StackActions.push(CANCEL_REASON_ROUTE, { resultKey })),
-      ),
-    closeCancelReason: () => {
-      if (!navigatorKey.isReady()) return;
-      if (navigatorKey.getCurrentRoute()?.name !== CANCEL_REASON_ROUTE) return;
-      if (navigatorKey.canGoBack()) navigatorKey.goBack();
-    },
+    openCancelReason: openCancelRideReason,
+    closeCancelReason: closeCancelRideReason,
     openChat: (params) => navigatorKey.dispatch(StackActions.push('RideChat', params)),
   };
 }

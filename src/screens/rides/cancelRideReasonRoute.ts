@@ -12,15 +12,9 @@ export function openCancelRideReason(): Promise<RideCancellationReasonSelection 
   );
 }
 
-/**
- * Closes the cancel-reason page when it is open (the ride ended meanwhile), and the pages
- * above it with it; any other page stays. Answers whether one was closed.
- */
-export function closeCancelRideReason(): boolean {
-  if (!navigatorKey.isReady()) return false;
-  const state = navigatorKey.getRootState();
-  const index = state?.routes.findIndex((r) => r.name === ROUTE) ?? -1;
-  if (!state || index < 0) return false;
-  navigatorKey.dispatch(StackActions.pop(state.routes.length - index));
-  return true;
+/** Closes the cancel-reason page when it is the page on top (the ride ended meanwhile). */
+export function closeCancelRideReason(): void {
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.getCurrentRoute()?.name !== ROUTE) return;
+  if (navigatorKey.canGoBack()) navigatorKey.goBack();
 }

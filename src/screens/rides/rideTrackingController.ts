@@ -38,8 +38,9 @@ import {
   type TripLine,
   type TripMarker,
 } from './tripMap';
+import { MapSettingsKeys } from '../home/mapSettingsStore';
+import type { RideCancellationReasonSelection } from './cancelReasons';
 
-export const TILE_STYLE_PREF = 'customer_osmTileStyle';
 export const ETA_CACHE_PREFIX = 'eta_cache_';
 const ETA_REFRESH_MS = 60_000;
 const FOLLOW_DELAY_MS = 120;
@@ -53,10 +54,7 @@ export const TripTexts = {
 } as const;
 
 /** What the cancel-reason screen hands back. */
-export interface CancelReasonChoice {
-  reasonCode: string;
-  reasonText: string;
-}
+export type CancelReasonChoice = RideCancellationReasonSelection;
 
 export interface TripViewState {
   markers: readonly TripMarker[];
@@ -219,7 +217,7 @@ export class RideTrackingController extends Notifier<TripViewState> {
 
   private loadMapSettings(): void {
     try {
-      const index = this.deps.prefs().getNumber(TILE_STYLE_PREF) ?? 0;
+      const index = this.deps.prefs().getNumber(MapSettingsKeys.osmTileStyle) ?? 0;
       const style = MapConfig.osmTileStyleFromIndex(index);
       if (style !== null) this.patch({ osmTileStyle: style });
     } catch (e) {
